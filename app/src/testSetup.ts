@@ -1,0 +1,9 @@
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/preact';
+import { clearLog } from './api/debugLog';
+
+afterEach(() => {
+  cleanup();
+  clearLog();
+  localStorage.clear();
+});
