@@ -1,0 +1,6 @@
+import { ComingSoon } from '../ui/ComingSoon';
+
+/** The personal centre tab. */
+export function MyPage() {
+  return <ComingSoon title="我的" />;
+}

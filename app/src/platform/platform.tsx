@@ -1,0 +1,26 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
+import { platformBackButton, type BackButton } from './backButton';
+import { webWechatBridge, type WechatBridge } from './wechat';
+
+/** The platform services the screens use, chosen once at start-up. */
+export interface Platform {
+  readonly backButton: BackButton;
+  readonly wechat: WechatBridge;
+}
+
+export function detectPlatform(): Platform {
+  return { backButton: platformBackButton(), wechat: webWechatBridge };
+}
+
+const PlatformContext = createContext<Platform | undefined>(undefined);
+
+export function PlatformProvider({ platform, children }: { readonly platform: Platform; readonly children: ComponentChildren }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform outside PlatformProvider');
+  return platform;
+}

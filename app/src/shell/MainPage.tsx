@@ -1,0 +1,77 @@
+import { useCallback, useRef, useState } from 'preact/hooks';
+import { CircleUser, House, Mail } from 'lucide-preact';
+import { HomePage } from '../news/HomePage';
+import { AwardPage } from '../rewards/AwardPage';
+import { MyPage } from '../my/MyPage';
+import { showDefaultToast } from '../platform/toastSurface';
+import { useWillPop } from './NavigatorHost';
+import styles from './MainPage.module.css';
+
+/** A second back press within this time closes the main screen. */
+const EXIT_WINDOW_MS = 2000;
+
+const TABS = [
+  { title: '首页', icon: House, iconColor: undefined },
+  { title: '领红包', icon: Mail, iconColor: '#F44336' },
+  { title: '我的', icon: CircleUser, iconColor: undefined },
+] as const;
+
+/**
+ * The three-tab main screen. The home tab stays alive across tab switches; the other two are
+ * created afresh on each visit. Only the tab bar changes the page.
+ */
+export function MainPage() {
+  const [tabIndex, setTabIndex] = useState(0);
+  const lastBackPress = useRef<number | undefined>(undefined);
+
+  const tap = (index: number) => setTabIndex(index);
+
+  useWillPop(
+    useCallback(() => {
+      const now = Date.now();
+      if (lastBackPress.current !== undefined && now - lastBackPress.current <= EXIT_WINDOW_MS) return true;
+      lastBackPress.current = now;
+      showDefaultToast('再点击一次可退出应用');
+      return false;
+    }, []),
+  );
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.pages}>
+        <div class={styles.tabPage} hidden={tabIndex !== 0}>
+          <HomePage />
+        </div>
+        {tabIndex === 1 && (
+          <div class={styles.tabPage}>
+            <AwardPage />
+          </div>
+        )}
+        {tabIndex === 2 && (
+          <div class={styles.tabPage}>
+            <MyPage />
+          </div>
+        )}
+      </div>
+      <nav class={styles.tabBar} role="tablist" aria-label="主菜单">
+        {TABS.map((tab, index) => {
+          const selected = index === tabIndex;
+          const Icon = tab.icon;
+          return (
+            <button
+              key={tab.title}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              class={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
+              onClick={() => tap(index)}
+            >
+              <Icon size={24} color={tab.iconColor ?? 'currentColor'} aria-hidden="true" />
+              <span class={styles.label}>{tab.title}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import styles from './Spinner.module.css';
+
+/** The circular progress indicator, centred in its area. */
+export function Spinner({ size = 36, stroke = 4 }: { readonly size?: number; readonly stroke?: number }) {
+  return (
+    <div class={styles.centre} role="progressbar" aria-label="加载中">
+      <span class={styles.ring} style={{ width: size, height: size, borderWidth: stroke }} />
+    </div>
+  );
+}
+
+/** The small inline indicator, without centring. */
+export function SmallSpinner({ size = 25, stroke = 2 }: { readonly size?: number; readonly stroke?: number }) {
+  return <span class={styles.ring} role="progressbar" aria-label="加载中" style={{ width: size, height: size, borderWidth: stroke }} />;
+}
