@@ -8,7 +8,6 @@ import { Finance } from './finance';
 import { Login } from './login';
 import { Me } from './me';
 import { News } from './news';
-import { Point } from './point';
 import { ReportReason } from './reportReason';
 import { Tag } from './tag';
 
