@@ -43,7 +43,7 @@ export const decimalOrNumeral: ValueReader<number> = (value, where) => {
 };
 
 /** A JSON array whose every element is read by `element` (a reader or a model's fromJson), in order. */
-export function listOf<T>(element: ValueReader<T>): ValueReader<readonly T[]> {
+export function listOf<T>(element: ValueReader<T>): ValueReader<T[]> {
   return (value, where) => {
     if (!Array.isArray(value)) return fail(where, 'list', value);
     return value.map((item: unknown, index) => element(item, `${where}[${index}]`));

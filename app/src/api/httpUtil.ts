@@ -1,0 +1,357 @@
+import { config } from '../config';
+import { AppVersion } from '../model/appVersion';
+import { Article } from '../model/article';
+import { AwardPageData } from '../model/awardPageData';
+import { Comment } from '../model/comment';
+import { Finance } from '../model/finance';
+import { Login } from '../model/login';
+import { Me } from '../model/me';
+import { decimal, listOf } from '../model/members';
+import { News } from '../model/news';
+import { ReportReason } from '../model/reportReason';
+import { Tag } from '../model/tag';
+import { MyToast } from '../shell/myToast';
+import { bodyText, callLine } from './callLog';
+import { debugLog } from './debugLog';
+import { HttpStatusError } from './httpStatusError';
+import { Result } from './result';
+
+type Scalar = string | number;
+type Fields = Readonly<Record<string, Scalar>>;
+
+/** One request: which operation sends it, what it logs and what goes on the wire. */
+interface Call {
+  readonly op: string;
+  /** The arguments for the call log line; passwords and tokens are masked there. */
+  readonly args?: Readonly<Record<string, unknown>>;
+  readonly base: 'news' | 'user';
+  /** Relative to the base address, without a leading "/". */
+  readonly path: string;
+  readonly query?: Fields;
+  readonly headers?: Fields;
+  /** The JSON body; a call with a body is a POST, one without a GET. */
+  readonly body?: Fields;
+}
+
+interface Reply {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+type Outcome =
+  | { readonly kind: 'success'; readonly result: Result }
+  | { readonly kind: 'statusFailure' }
+  | { readonly kind: 'codeFailure'; readonly result: Result };
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+const REQUEST_FAILED = '请求失败';
+const VERIFICATION_CODE_FAILED = '验证码请求失败';
+const LOGIN_TOASTS: ReadonlyMap<number | undefined, string> = new Map([
+  [2008, '账户不存在'],
+  [2000, '账号或密码不正确'],
+]);
+
+/** Statuses the HTTP layer hands to the operation; any other one is a transport error. */
+function handedOver(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+function declaresJson(response: Response): boolean {
+  const mediaType = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+function encodeFields(fields: Fields): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** The app's one client of the server's news and user APIs; one method per endpoint. */
+export class HttpUtil {
+  private static instance: HttpUtil | undefined;
+
+  private constructor(
+    private readonly newsBase: string,
+    private readonly userBase: string,
+  ) {}
+
+  static get singleton(): HttpUtil {
+    HttpUtil.instance ??= new HttpUtil(config.BASE_SERVER_URL, config.USER_SERVER_URL);
+    return HttpUtil.instance;
+  }
+
+  /** A client of the server at the given base addresses (each ending with "/"); for tests. */
+  static forServer(newsBase: string, userBase: string): HttpUtil {
+    return new HttpUtil(newsBase, userBase);
+  }
+
+  // News
+
+  getTags(): Promise<Tag[]> {
+    return this.list({ op: 'getTags', base: 'news', path: 'news/tags', headers: { 'user-agent': 'Custom-UA' } }, Tag.fromJson, 'tags');
+  }
+
+  getNews({ page, size, tagId }: { page: number; size: number; tagId: number }): Promise<News[]> {
+    const call: Call = { op: 'getNews', args: { page, size, tagId }, base: 'news', path: 'news/list', query: { tagId, page, size } };
+    return this.list(call, News.fromJson, 'news');
+  }
+
+  search({ keyword, page, size }: { keyword: string; page: number; size: number }): Promise<News[]> {
+    const call: Call = { op: 'search', args: { keyword, page, size }, base: 'news', path: 'news/search', query: { keyword, page, size } };
+    return this.list(call, News.fromJson, 'news');
+  }
+
+  /** `userId` travels only as a logged-in flag, 1 or 0; the token, when given, names the reader. */
+  getArticle({ articleId, userId, token }: { articleId: string; userId?: number; token?: string }): Promise<Article | undefined> {
+    const loggedIn = userId === undefined ? 0 : 1;
+    const headers: Fields = token === undefined ? { userId: loggedIn } : { userId: loggedIn, token };
+    const call: Call = { op: 'getArticle', args: { articleId, userId, token }, base: 'news', path: 'news', query: { articleId }, headers };
+    return this.object(call, Article.fromJson);
+  }
+
+  getRelated({ newsId }: { newsId: number }): Promise<News[]> {
+    return this.list({ op: 'getRelated', args: { newsId }, base: 'news', path: `news/related?newsId=${newsId}` }, News.fromJson, 'news');
+  }
+
+  like({ newsId, token, userId }: { newsId: number; token: string; userId: number }): Promise<void> {
+    return this.command({ op: 'like', args: { newsId, token, userId }, base: 'news', path: 'news/like', body: { newsId }, headers: { token, userId } });
+  }
+
+  collect({ newsId, token, userId }: { newsId: number; token: string; userId: number }): Promise<void> {
+    const call: Call = { op: 'collect', args: { newsId, token, userId }, base: 'news', path: 'news/collect', body: { newsId }, headers: { userId, token } };
+    return this.command(call);
+  }
+
+  getCollection({ page, size, token, userId }: { page: number; size: number; token: string; userId: number }): Promise<News[]> {
+    const call: Call = {
+      op: 'getCollection',
+      args: { page, size, token, userId },
+      base: 'news',
+      path: 'my/news/collected',
+      query: { page, size },
+      headers: { userId, token },
+    };
+    return this.list(call, News.fromJson, 'news');
+  }
+
+  getHistory({ page, size, token, userId }: { page: number; size: number; token: string; userId: number }): Promise<News[]> {
+    const call: Call = {
+      op: 'getHistory',
+      args: { page, size, token, userId },
+      base: 'news',
+      path: 'my/news/history',
+      query: { page, size },
+      headers: { userId, token },
+    };
+    return this.list(call, News.fromJson, 'news');
+  }
+
+  // Comments
+
+  getComment({ newsId, page, size }: { newsId: number; page: number; size: number }): Promise<Comment[]> {
+    const call: Call = { op: 'getComment', args: { newsId, page, size }, base: 'news', path: 'news/comments', query: { newsId, page, size } };
+    return this.list(call, Comment.fromJson, 'comments');
+  }
+
+  getReply({ commentId, newsId, page, size }: { commentId: number; newsId: number; page: number; size: number }): Promise<Comment[]> {
+    const call: Call = {
+      op: 'getReply',
+      args: { commentId, newsId, page, size },
+      base: 'news',
+      path: 'news/comment/replies',
+      query: { newsId, commentId, page, size },
+    };
+    return this.list(call, Comment.fromJson, 'replies');
+  }
+
+  comment({ content, newsId, token, userId }: { content: string; newsId: number; token: string; userId: number }): Promise<void> {
+    const call: Call = {
+      op: 'comment',
+      args: { content, newsId, token, userId },
+      base: 'news',
+      path: 'news/comment',
+      body: { newsId, content },
+      headers: { token, userId },
+    };
+    return this.command(call);
+  }
+
+  reply({ commentId, content, newsId, token, userId }: { commentId: number; content: string; newsId: number; token: string; userId: number }): Promise<void> {
+    const call: Call = {
+      op: 'reply',
+      args: { commentId, content, newsId, token, userId },
+      base: 'news',
+      path: 'news/comment/reply',
+      body: { newsId, commentId, content },
+      headers: { token, userId },
+    };
+    return this.command(call);
+  }
+
+  getReasons(): Promise<ReportReason[]> {
+    return this.list({ op: 'getReasons', base: 'news', path: 'news/comment/report/reasons' }, ReportReason.fromJson, 'reasons');
+  }
+
+  // Account and profile
+
+  /** Resolves true; any failure rejects with one fixed text, whatever the server says. */
+  async sendVerificationCode({ mobile }: { mobile: string }): Promise<true> {
+    const call: Call = { op: 'sendVerificationCode', args: { mobile }, base: 'user', path: 'sendVerificationCode', body: { mobile } };
+    await this.command(call, VERIFICATION_CODE_FAILED);
+    return true;
+  }
+
+  register({ mobile, password, verificationCode }: { mobile: string; password: string; verificationCode: string }): Promise<void> {
+    const call: Call = {
+      op: 'register',
+      args: { mobile, password, verificationCode },
+      base: 'user',
+      path: 'register',
+      body: { mobile, password, verificationCode },
+    };
+    return this.command(call);
+  }
+
+  /** Tells the user about an unknown account or a wrong password itself, then resolves undefined. */
+  login({ mobile, password }: { mobile: string; password: string }): Promise<Login | undefined> {
+    const call: Call = { op: 'login', args: { mobile, password }, base: 'user', path: 'login', body: { mobile, password } };
+    return this.value(call, Login.fromJson, undefined, (code) => {
+      const toast = LOGIN_TOASTS.get(code);
+      if (toast !== undefined) MyToast.message(toast);
+    });
+  }
+
+  /**
+   * Checks neither status nor envelope code. A transport error is logged by its type name and
+   * resolves undefined; an undecodable body or an envelope without a profile rejects.
+   */
+  async getMe({ token }: { token: string }): Promise<Me | undefined> {
+    const call: Call = { op: 'getMe', args: { token }, base: 'user', path: 'me', headers: { token } };
+    let response: Response;
+    try {
+      response = await this.send(call);
+    } catch (error) {
+      debugLog(error instanceof Error ? error.name : typeof error);
+      return undefined;
+    }
+    const reply = await this.receive(call, response);
+    return Me.fromJson(Result.fromJson(reply.body).data);
+  }
+
+  appVersion(): Promise<AppVersion | undefined> {
+    return this.object({ op: 'appVersion', base: 'user', path: 'version' }, AppVersion.fromJson);
+  }
+
+  // Rewards and finance
+
+  awardPage({ token, userId }: { token: string; userId: number }): Promise<AwardPageData | undefined> {
+    return this.object({ op: 'awardPage', args: { token, userId }, base: 'user', path: 'me/award', headers: { userId, token } }, AwardPageData.fromJson);
+  }
+
+  getFinance({ token, userId }: { token: string; userId: number }): Promise<Finance | undefined> {
+    return this.object({ op: 'getFinance', args: { token, userId }, base: 'user', path: 'me/finance', headers: { userId, token } }, Finance.fromJson);
+  }
+
+  /** 0 on a failed status or code; undefined when a successful envelope carries no balance. */
+  getBalance({ token, userId }: { token: string; userId: number }): Promise<number | undefined> {
+    const call: Call = { op: 'getBalance', args: { token, userId }, base: 'user', path: 'me/balance', headers: { userId, token } };
+    return this.value(call, (data) => (data === undefined ? undefined : decimal(data, 'getBalance data')), 0.0);
+  }
+
+  /** The withdrawable amounts in server order; undefined on a failed status or code. */
+  getWithdrawTypes(): Promise<number[] | undefined> {
+    const call: Call = { op: 'getWithdrawTypes', base: 'user', path: 'withdraw/type/list' };
+    return this.value(call, (data) => listOf(decimal)(data, 'getWithdrawTypes data'), undefined);
+  }
+
+  withdraw({ amount, token, userId }: { amount: number; token: string; userId: number }): Promise<void> {
+    return this.command({ op: 'withdraw', args: { amount, token, userId }, base: 'user', path: 'withdraw', body: { amount }, headers: { userId, token } });
+  }
+
+  // Result kinds
+
+  /** Converts each `data` element in order; an empty list on a failed status or code. */
+  private async list<T>(call: Call, item: (json: unknown) => T, label: string): Promise<T[]> {
+    const outcome = await this.outcome(call);
+    if (outcome.kind !== 'success') return [];
+    const items = listOf(item)(outcome.result.data, `${call.op} data`);
+    debugLog(`${call.op} ---${label} size:${items.length}`);
+    return items;
+  }
+
+  /** Converts the `data` object; undefined on a failed status or code. */
+  private object<T>(call: Call, fromJson: (json: unknown) => T): Promise<T | undefined> {
+    return this.value(call, fromJson, undefined);
+  }
+
+  /** Converts `data`, or gives `failure` on a failed status or code (the code told to `onCodeFailure`). */
+  private async value<T, F>(
+    call: Call,
+    convert: (data: unknown) => T,
+    failure: F,
+    onCodeFailure?: (code: number | undefined) => void,
+  ): Promise<T | F> {
+    const outcome = await this.outcome(call);
+    if (outcome.kind === 'codeFailure') onCodeFailure?.(outcome.result.code);
+    return outcome.kind === 'success' ? convert(outcome.result.data) : failure;
+  }
+
+  /**
+   * Resolves on success. Rejects with "请求失败" on a failed status and with the server's message
+   * on a failed code, or with `failureText` for both when given.
+   */
+  private async command(call: Call, failureText?: string): Promise<void> {
+    const outcome = await this.outcome(call);
+    if (outcome.kind === 'statusFailure') throw new Error(failureText ?? REQUEST_FAILED);
+    if (outcome.kind === 'codeFailure') throw new Error(failureText ?? outcome.result.message ?? REQUEST_FAILED);
+  }
+
+  // Wire
+
+  /** Sends the call and checks status 200, then envelope code 200, logging each step. */
+  private async outcome(call: Call): Promise<Outcome> {
+    const reply = await this.receive(call, await this.send(call));
+    if (reply.status !== 200) {
+      debugLog(`${call.op}() http code is not 200`);
+      return { kind: 'statusFailure' };
+    }
+    debugLog(`${call.op} result:${bodyText(reply.body)}`);
+    const result = Result.fromJson(reply.body);
+    debugLog(`${call.op} result.code:${String(result.code)}`);
+    if (result.code !== 200) {
+      debugLog(`${call.op}() result code is not 200`);
+      return { kind: 'codeFailure', result };
+    }
+    return { kind: 'success', result };
+  }
+
+  /** Logs the call and sends it; rejects on a connection failure or a status that is not handed over. */
+  private async send(call: Call): Promise<Response> {
+    debugLog(callLine(call.op, call.args ?? {}));
+    const headers: Record<string, string> = { 'content-type': CONTENT_TYPE };
+    for (const [name, value] of Object.entries(call.headers ?? {})) headers[name.toLowerCase()] = String(value);
+    const response = await fetch(this.url(call), {
+      method: call.body === undefined ? 'GET' : 'POST',
+      headers,
+      body: call.body === undefined ? undefined : JSON.stringify(call.body),
+    });
+    if (!handedOver(response.status)) {
+      await response.body?.cancel();
+      throw new HttpStatusError(response.status);
+    }
+    return response;
+  }
+
+  /** Decodes the body (JSON only when the reply declares it, otherwise text) and logs it. */
+  private async receive(call: Call, response: Response): Promise<Reply> {
+    const body: unknown = declaresJson(response) ? await response.json() : await response.text();
+    debugLog(`${call.op}: http code:${response.status} http response:${bodyText(body)}`);
+    return { status: response.status, body };
+  }
+
+  private url(call: Call): string {
+    const base = call.base === 'news' ? this.newsBase : this.userBase;
+    return call.query === undefined ? base + call.path : `${base}${call.path}?${encodeFields(call.query)}`;
+  }
+}
