@@ -4,7 +4,7 @@
  */
 const MAX_LINES = 2000;
 const lines: string[] = [];
-const echo = import.meta.env.DEV;
+const echo = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 
 export function debugLog(line: string): void {
   lines.push(line);
@@ -25,10 +25,11 @@ export function clearLog(): void {
 export function logText(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (typeof value === 'string') return value;
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return String(value);
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(value);
   } catch {
-    return String(value);
+    return Object.prototype.toString.call(value);
   }
 }
 

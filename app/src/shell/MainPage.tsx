@@ -39,16 +39,16 @@ export function MainPage() {
   return (
     <div class={styles.page}>
       <div class={styles.pages}>
-        <div class={styles.tabPage} hidden={tabIndex !== 0}>
+        <div class={styles.tabPage} role="tabpanel" aria-label="首页" hidden={tabIndex !== 0}>
           <HomePage />
         </div>
         {tabIndex === 1 && (
-          <div class={styles.tabPage}>
+          <div class={styles.tabPage} role="tabpanel" aria-label="领红包">
             <AwardPage />
           </div>
         )}
         {tabIndex === 2 && (
-          <div class={styles.tabPage}>
+          <div class={styles.tabPage} role="tabpanel" aria-label="我的">
             <MyPage />
           </div>
         )}
