@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 
 /** The platform's back request and the end of the app. */
 export interface BackButton {
@@ -35,14 +34,16 @@ export function webBackButton(win: Window = window): BackButton {
   };
 }
 
+/** Android's back key through the App plugin, loaded only on native. */
 function nativeBackButton(): BackButton {
+  const app = import('@capacitor/app').then((m) => m.App);
   return {
     listen(onBack) {
-      const handle = App.addListener('backButton', onBack);
+      const handle = app.then((App) => App.addListener('backButton', onBack));
       return () => void handle.then((h) => h.remove());
     },
     exitApp() {
-      void App.exitApp();
+      void app.then((App) => App.exitApp());
     },
   };
 }

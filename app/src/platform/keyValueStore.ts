@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** A JSON value as kept by the key/value store. */
 export type StoredValue = string | number | boolean;
@@ -35,17 +34,19 @@ export const preferencesStore: KeyValueStore = {
   },
 };
 
-/** Keychain / Keystore on native; the web has no protected storage. */
+/** Keychain / Keystore on native, loaded only there; the web has no protected storage. */
+const secureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
 const secureStore: KeyValueStore = {
   async get(key) {
-    const value = await SecureStorage.get(key, false, false);
+    const value = await (await secureStorage()).get(key, false, false);
     return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : undefined;
   },
   async set(key, value) {
-    await SecureStorage.set(key, value, false, false);
+    await (await secureStorage()).set(key, value, false, false);
   },
   async remove(key) {
-    await SecureStorage.remove(key, false);
+    await (await secureStorage()).remove(key, false);
   },
 };
 
