@@ -1,0 +1,254 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { debugLog, loggedLines, logText } from '../api/debugLog';
+import { pendingOperation, type PendingCall } from './listFixtures';
+import { usePagedList, type ListOperation } from './pagedList';
+import { PageWidget } from './PageWidget';
+import { RefreshableList } from './RefreshableList';
+
+function TestList({ operation }: { readonly operation: ListOperation<string> }) {
+  const list = usePagedList({ operation, log: (result) => debugLog(`test result + ${logText(result)}`) });
+  return (
+    <PageWidget controller={list.controller} reloadData={list.reloadData}>
+      <RefreshableList list={list} renderRow={(item: string) => <p class="row">{item}</p>} />
+    </PageWidget>
+  );
+}
+
+// jsdom lays nothing out; give scrolling elements a phone-sized viewport so rows are drawn.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+});
+
+type View = 'content' | 'failure' | 'progress';
+
+function mount() {
+  const { calls, operation } = pendingOperation<string>();
+  const { container } = render(<TestList operation={operation} />);
+  const scroller = () => {
+    const element = container.querySelector('.row')?.closest('[class*="scroller"]') ?? container.querySelector('[class*="scroller"]');
+    if (!element) throw new Error('no scroller');
+    return element;
+  };
+  const views = () => [...(container.firstElementChild?.children ?? [])];
+  return {
+    calls,
+    rows: () => [...container.querySelectorAll('.row')].map((row) => row.textContent),
+    view: (): View => (['content', 'failure', 'progress'] as const)[views().findIndex((v) => !v.hasAttribute('hidden'))] ?? 'progress',
+    indicators: () => [...container.querySelectorAll('[data-status]')].map((indicator) => indicator.textContent),
+    scroller,
+  };
+}
+
+type Harness = ReturnType<typeof mount>;
+
+async function answer(call: PendingCall<string> | undefined, items: readonly string[] | undefined | Error) {
+  if (!call) throw new Error('no such request');
+  await act(async () => {
+    if (items instanceof Error) call.reject(items);
+    else call.resolve(items);
+    await Promise.resolve();
+  });
+}
+
+function pullDown(list: Harness, distance: number) {
+  const target = list.scroller();
+  fireEvent.pointerDown(target, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 });
+  for (let y = 110; y <= 100 + distance; y += 30) fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 100, clientY: y });
+  fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 100, clientY: 100 + distance });
+}
+
+function release() {
+  fireEvent.pointerUp(window, { pointerType: 'mouse' });
+}
+
+function pull(list: Harness) {
+  pullDown(list, 130);
+  release();
+}
+
+/** Scrolling to the end of the rows asks for the next page. */
+function scrollToEnd(list: Harness) {
+  fireEvent.scroll(list.scroller());
+}
+
+interface Case {
+  readonly name: string;
+  readonly run: (list: Harness) => Promise<void>;
+  readonly rows: readonly string[];
+  readonly pages: readonly number[];
+  readonly view: View;
+  readonly indicators: readonly string[];
+}
+
+const NO_MORE = 'No more data';
+const IDLE = 'Pull down to refresh';
+const REFRESHING = 'Refreshing...';
+
+const cases: Case[] = [
+  {
+    name: 'page 1 shows its items, page 2 appends',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1', 'a2']);
+      scrollToEnd(list);
+      await answer(list.calls[1], ['b1']);
+    },
+    rows: ['a1', 'a2', 'b1'],
+    pages: [1, 2],
+    view: 'content',
+    indicators: [IDLE, IDLE],
+  },
+  {
+    name: 'a pull-down after later pages shows page 1 only',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      scrollToEnd(list);
+      await answer(list.calls[1], ['b1']);
+      pull(list);
+      await answer(list.calls[2], ['c1', 'c2']);
+    },
+    rows: ['c1', 'c2'],
+    pages: [1, 2, 1],
+    view: 'content',
+    indicators: [IDLE, IDLE],
+  },
+  {
+    name: 'load-more returns to idle after a page with items, so later pages follow',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      scrollToEnd(list);
+      await answer(list.calls[1], ['b1']);
+      scrollToEnd(list);
+      await answer(list.calls[2], ['c1']);
+      scrollToEnd(list);
+    },
+    rows: ['a1', 'b1', 'c1'],
+    pages: [1, 2, 3, 4],
+    view: 'content',
+    indicators: [IDLE, REFRESHING],
+  },
+  {
+    name: 'an empty first page shows the empty content and no more data',
+    run: (list) => answer(list.calls[0], []),
+    rows: [],
+    pages: [1],
+    view: 'content',
+    indicators: [IDLE, NO_MORE],
+  },
+  {
+    name: 'an empty later page adds nothing, keeps the page number and asks for no further page',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      scrollToEnd(list);
+      await answer(list.calls[1], []);
+      scrollToEnd(list);
+    },
+    rows: ['a1'],
+    pages: [1, 2],
+    view: 'content',
+    indicators: [IDLE, NO_MORE],
+  },
+  {
+    name: 'a page-2 result arriving after a pull-down replaces the items',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      scrollToEnd(list);
+      pull(list);
+      await answer(list.calls[1], ['b1']);
+    },
+    rows: ['b1'],
+    pages: [1, 2, 1],
+    view: 'content',
+    indicators: [IDLE, IDLE],
+  },
+  {
+    name: 'answers apply in arrival order: a page-2 answer after the pull-down answer also replaces, as the page is 1',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      scrollToEnd(list);
+      pull(list);
+      await answer(list.calls[2], ['c1']);
+      await answer(list.calls[1], ['b1']);
+    },
+    rows: ['b1'],
+    pages: [1, 2, 1],
+    view: 'content',
+    indicators: [IDLE, IDLE],
+  },
+  {
+    name: 'no list at all shows the failure view',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      scrollToEnd(list);
+      await answer(list.calls[1], undefined);
+    },
+    rows: ['a1'],
+    pages: [1, 2],
+    view: 'failure',
+    indicators: [IDLE, IDLE],
+  },
+  {
+    name: 'a failed request shows the failure view and ends the pull-down',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      pull(list);
+      await answer(list.calls[1], new TypeError('Failed to fetch'));
+    },
+    rows: ['a1'],
+    pages: [1, 1],
+    view: 'failure',
+    indicators: [IDLE, IDLE],
+  },
+];
+
+describe('the paged list load step', () => {
+  it.each(cases)('$name', async ({ run, rows, pages, view, indicators }) => {
+    const list = mount();
+    await run(list);
+    expect(list.rows()).toEqual(rows);
+    expect(list.calls.map((call) => call.page)).toEqual(pages);
+    expect(list.calls.every((call) => call.size === 10)).toBe(true);
+    expect(list.view()).toBe(view);
+    expect(list.indicators()).toEqual(indicators);
+  });
+
+  it('shows the progress indicator before the first answer and logs each answer with its prefix', async () => {
+    const list = mount();
+    expect(list.view()).toBe('progress');
+    await answer(list.calls[0], ['a1']);
+    expect(loggedLines()).toContain('test result + ["a1"]');
+    expect(list.view()).toBe('content');
+  });
+
+  it('retry shows the progress indicator and repeats the request for the same page', async () => {
+    const list = mount();
+    await answer(list.calls[0], ['a1']);
+    scrollToEnd(list);
+    await answer(list.calls[1], new TypeError('Failed to fetch'));
+    expect(loggedLines()).toContain('list request failed: TypeError: Failed to fetch');
+    fireEvent.click(screen.getByRole('button', { name: '加载失败' }));
+    expect(list.view()).toBe('progress');
+    expect(list.calls.map((call) => call.page)).toEqual([1, 2, 2]);
+    await answer(list.calls[2], ['b1']);
+    expect(list.view()).toBe('content');
+    expect(list.rows()).toEqual(['a1', 'b1']);
+  });
+
+  it('shows the pull-down statuses while pulling and refreshes only past 100 px', async () => {
+    const list = mount();
+    await answer(list.calls[0], ['a1']);
+    pullDown(list, 60);
+    expect(list.indicators()[0]).toBe(IDLE);
+    release();
+    expect(list.calls).toHaveLength(1);
+    pullDown(list, 120);
+    expect(list.indicators()[0]).toBe('Refresh when release');
+    release();
+    expect(list.indicators()[0]).toBe(REFRESHING);
+    expect(list.calls.map((call) => call.page)).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,176 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { PagedList } from './pagedList';
+import { RefreshIndicator, type RefreshStatus } from './RefreshIndicator';
+import { useVirtualizer } from './useVirtualizer';
+import styles from './RefreshableList.module.css';
+
+/** Pulled this far past the top, releasing starts a pull-down refresh. */
+const TRIGGER_DISTANCE = 100;
+/** Scrolled this close to the end, the next page is asked for. */
+const LOAD_MORE_DISTANCE = 15;
+const INDICATOR_HEIGHT = 60;
+const MAX_PULL = 180;
+/** Movement before a gesture counts as a vertical pull or as something else. */
+const SLOP = 6;
+const OVERSCAN = 4;
+
+export interface RefreshableListProps<T> {
+  readonly list: PagedList<T>;
+  readonly renderRow: (item: T, index: number) => ComponentChild;
+  /** A first guess of a row's height before it is measured. */
+  readonly estimateRowHeight?: (item: T) => number;
+}
+
+interface Drag {
+  readonly x: number;
+  readonly y: number;
+  axis: 'undecided' | 'pull' | 'other';
+  pull: number;
+}
+
+/**
+ * The pull-to-refresh list: a pull-down indicator above the rows, a load-more indicator below them.
+ * Only the rows near the viewport are in the DOM. Pulling works by touch and by mouse drag.
+ */
+export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: RefreshableListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | undefined>(undefined);
+  const suppressClick = useRef(false);
+  const latest = useRef(list);
+  latest.current = list;
+
+  const virtualizer = useVirtualizer({
+    count: list.items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => {
+      const item = list.items[index];
+      return item === undefined || !estimateRowHeight ? 100 : estimateRowHeight(item);
+    },
+    getItemKey: (index) => index,
+    overscan: OVERSCAN,
+  });
+
+  const checkEnd = () => {
+    const element = scroller.current;
+    const current = latest.current;
+    if (!element || current.footer !== 'idle' || current.items.length === 0) return;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight <= LOAD_MORE_DISTANCE) current.onRefresh(false);
+  };
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+
+    const begin = (x: number, y: number) => {
+      const current = latest.current;
+      suppressClick.current = false;
+      drag.current = element.scrollTop <= 0 && current.header !== 'refreshing' ? { x, y, axis: 'undecided', pull: 0 } : undefined;
+    };
+    /** True when the move belongs to a pull and the page must not scroll. */
+    const move = (x: number, y: number): boolean => {
+      const active = drag.current;
+      if (!active) return false;
+      const dy = y - active.y;
+      if (active.axis === 'undecided') {
+        if (Math.abs(dy) < SLOP && Math.abs(x - active.x) < SLOP) return false;
+        active.axis = dy > 0 && Math.abs(dy) > Math.abs(x - active.x) ? 'pull' : 'other';
+        if (active.axis === 'pull') setDragging(true);
+      }
+      if (active.axis !== 'pull') return false;
+      active.pull = Math.min(MAX_PULL, Math.max(0, dy));
+      setPull(active.pull);
+      return true;
+    };
+    const end = () => {
+      const active = drag.current;
+      drag.current = undefined;
+      if (active?.axis !== 'pull') return;
+      suppressClick.current = true;
+      setDragging(false);
+      setPull(0);
+      if (active.pull >= TRIGGER_DISTANCE) latest.current.onRefresh(true);
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
+      else drag.current = undefined;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
+    };
+    /** Mouse drags are followed on the window, so releasing outside the list still ends them. */
+    const onPointerMove = (event: PointerEvent) => {
+      if (move(event.clientX, event.clientY)) event.preventDefault();
+    };
+    const stopFollowing = () => {
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+    };
+    const onPointerUp = () => {
+      stopFollowing();
+      end();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      begin(event.clientX, event.clientY);
+      window.addEventListener('pointermove', onPointerMove);
+      window.addEventListener('pointerup', onPointerUp);
+      window.addEventListener('pointercancel', onPointerUp);
+    };
+    /** A drag that pulled must not also tap the row it started on. */
+    const onClick = (event: MouseEvent) => {
+      if (!suppressClick.current) return;
+      suppressClick.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('click', onClick, true);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('pointerdown', onPointerDown);
+      stopFollowing();
+      element.removeEventListener('click', onClick, true);
+    };
+  }, []);
+
+  const refreshing = list.header === 'refreshing';
+  const headerStatus: RefreshStatus = refreshing ? 'refreshing' : pull >= TRIGGER_DISTANCE ? 'ready' : list.header;
+  const offset = dragging ? pull : refreshing ? INDICATOR_HEIGHT : 0;
+
+  return (
+    <div ref={scroller} class={styles.scroller} onScroll={checkEnd}>
+      <div
+        class={dragging ? styles.track : `${styles.track} ${styles.settling}`}
+        style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
+      >
+        <RefreshIndicator status={headerStatus} class={styles.header} />
+        <div class={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = list.items[row.index];
+            return item === undefined ? null : (
+              <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} class={styles.row} style={{ transform: `translateY(${row.start}px)` }}>
+                {renderRow(item, row.index)}
+              </div>
+            );
+          })}
+        </div>
+        <RefreshIndicator status={list.footer} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { debugLog, logText } from '../api/debugLog';
+import { useGuard } from '../shell/useGuard';
+import { PageState, PageStateController } from './pageState';
+import type { RefreshStatus } from './RefreshIndicator';
+
+/** Every list request asks for this many items. */
+export const PAGE_SIZE = 10;
+
+/** Fetches one page (numbered from 1); undefined means no list came back. */
+export type ListOperation<T> = (page: number, size: number) => Promise<readonly T[] | undefined>;
+
+export interface PagedListOptions<T> {
+  readonly operation: ListOperation<T>;
+  /** Writes the screen's debug line for each result that arrives. */
+  readonly log: (result: readonly T[] | undefined) => void;
+  /** Runs before each request; resolving false requests nothing. */
+  readonly before?: () => Promise<boolean>;
+}
+
+export interface PagedList<T> {
+  readonly items: readonly T[];
+  readonly header: RefreshStatus;
+  readonly footer: RefreshStatus;
+  readonly controller: PageStateController;
+  /** Pull-down (up = true) reloads from page 1; load-more (false) asks for the next page. */
+  readonly onRefresh: (up: boolean) => void;
+  /** Repeats the request for the current page (the frame's retry). */
+  readonly reloadData: () => void;
+}
+
+/**
+ * The paged list state shared by the list screens. Responses are applied in arrival order with the
+ * page number current at arrival; nothing is cancelled.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const guard = useGuard();
+  const latest = useRef(options);
+  latest.current = options;
+  const page = useRef(1);
+  const [controller] = useState(() => new PageStateController());
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [header, setHeader] = useState<RefreshStatus>('idle');
+  const [footer, setFooter] = useState<RefreshStatus>('idle');
+
+  const apply = useCallback(
+    (result: readonly T[] | undefined) => {
+      setHeader('idle');
+      latest.current.log(result);
+      if (result === undefined) {
+        setFooter('idle');
+        controller.changeState(PageState.LoadFail);
+        return;
+      }
+      controller.changeState(PageState.LoadSuccess);
+      const clear = page.current === 1;
+      setFooter(result.length === 0 ? 'noMore' : 'idle');
+      setItems((shown) => (clear ? result : [...shown, ...result]));
+    },
+    [controller],
+  );
+
+  /** The load step: a request that fails outright counts as no list. */
+  const load = useCallback(async () => {
+    const { before, operation } = latest.current;
+    let result: readonly T[] | undefined;
+    try {
+      if (before && !(await guard(before()))) return;
+      result = await guard(operation(page.current, PAGE_SIZE));
+    } catch (error) {
+      debugLog(`list request failed: ${logText(error)}`);
+    }
+    apply(result);
+  }, [guard, apply]);
+
+  const onRefresh = useCallback(
+    (up: boolean) => {
+      page.current = up ? 1 : page.current + 1;
+      if (up) setHeader('refreshing');
+      else setFooter('refreshing');
+      void load();
+    },
+    [load],
+  );
+
+  const reloadData = useCallback(() => void load(), [load]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { items, header, footer, controller, onRefresh, reloadData };
+}
