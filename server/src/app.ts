@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './appContext.js';
+import { Auth } from './auth.js';
+import { systemClock, type Clock } from './clock.js';
+import { openDatabase } from './db/database.js';
+import { installErrorHandling } from './errorHandling.js';
+import { registerExternalPlugins } from './externalPlugins.js';
+import { createNewsQueries } from './repositories/newsQueries.js';
+import { repositoriesOn } from './repositories/repositories.js';
+import { accountRoutes } from './routes/account.js';
+import { commentRoutes } from './routes/comments.js';
+import { imageRoutes } from './routes/images.js';
+import { newsRoutes } from './routes/news.js';
+import { rewardRoutes } from './routes/rewards.js';
+import { consoleSmsSender, type SmsSender } from './sms.js';
+
+export interface BuildAppOptions {
+  /** A database file path, or ":memory:". */
+  database: string;
+  smsSender?: SmsSender;
+  clock?: Clock;
+  /** Directory of the built app, served at "/" when it exists. */
+  staticRoot?: string;
+  /** Request logging at this level; silent when absent. */
+  logLevel?: 'error' | 'warn' | 'info';
+  /** Requests per client address and minute on login, registration and SMS codes. */
+  accountRequestsPerMinute?: number;
+}
+
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger: options.logLevel === undefined ? false : { level: options.logLevel },
+  });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installErrorHandling(app);
+
+  await registerExternalPlugins(app);
+
+  const database = await openDatabase(options.database);
+  app.addHook('onClose', () => database.close());
+  const repositories = repositoriesOn(database.db);
+  const context: AppContext = {
+    database,
+    repositories,
+    newsQueries: createNewsQueries(database.db, database.sqlite),
+    auth: new Auth(repositories.sessions),
+    clock: options.clock ?? systemClock,
+    sms: options.smsSender ?? consoleSmsSender,
+    accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },
+  };
+
+  await app.register(newsRoutes, { prefix: '/news-api', context });
+  await app.register(commentRoutes, { prefix: '/news-api', context });
+  await app.register(accountRoutes, { prefix: '/user-api', context });
+  await app.register(rewardRoutes, { prefix: '/user-api', context });
+  await app.register(imageRoutes);
+  if (options.staticRoot !== undefined && existsSync(join(options.staticRoot, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.staticRoot, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

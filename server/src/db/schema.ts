@@ -1,0 +1,135 @@
+import type { Generated } from 'kysely';
+
+/** Tables of the Veltora database. Money is kept in fen (integer cents of a yuan); times in epoch milliseconds. */
+export interface DatabaseSchema {
+  tag: TagTable;
+  news: NewsTable;
+  app_user: UserTable;
+  session: SessionTable;
+  verification_code: VerificationCodeTable;
+  news_like: NewsLikeTable;
+  news_collect: NewsCollectTable;
+  reading_history: ReadingHistoryTable;
+  comment: CommentTable;
+  report_reason: ReportReasonTable;
+  withdraw_amount: WithdrawAmountTable;
+  app_version: AppVersionTable;
+  cash_history: CashHistoryTable;
+  point_history: PointHistoryTable;
+}
+
+export interface TagTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  article_id: string;
+  tag_id: number;
+  title: string;
+  source: string;
+  type: string;
+  /** JSON array of image addresses. */
+  images: string;
+  /** Publication time as shown, "YYYY-MM-DD HH:MM"; sorts chronologically. */
+  create_time: string;
+  content: string;
+  read_count: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  mobile: string | null;
+  /** Null for accounts that cannot log in (authors of the sample comments). */
+  password_hash: string | null;
+  nickname: string;
+  avatar: string;
+  invite_code: string;
+  point: number;
+  balance_fen: number;
+  created_at: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
+export interface VerificationCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  used: number;
+}
+
+export interface NewsLikeTable {
+  user_id: number;
+  news_id: number;
+  created_at: number;
+}
+
+export interface NewsCollectTable {
+  id: Generated<number>;
+  user_id: number;
+  news_id: number;
+  created_at: number;
+}
+
+export interface ReadingHistoryTable {
+  user_id: number;
+  news_id: number;
+  /** Grows with every read of the user; the newest read has the highest value. */
+  seq: number;
+  read_at: number;
+}
+
+export interface CommentTable {
+  id: Generated<number>;
+  news_id: number;
+  /** The comment answered; null for a top-level comment. */
+  parent_id: number | null;
+  user_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface ReportReasonTable {
+  id: Generated<number>;
+  report_type: number;
+  reason: string;
+}
+
+export interface WithdrawAmountTable {
+  amount_fen: number;
+  position: number;
+}
+
+export interface AppVersionTable {
+  id: number;
+  version: string;
+  download: string;
+  force: number;
+  /** JSON array of description lines. */
+  content: string;
+}
+
+export interface CashHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  event: string;
+  created_at: number;
+}
+
+export interface PointHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  event: string;
+  created_at: number;
+}

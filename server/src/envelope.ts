@@ -1,0 +1,36 @@
+/** The { code, message, data } body of every API reply. */
+export interface Envelope<T = never> {
+  code: number;
+  message: string;
+  data?: T;
+}
+
+export const Code = {
+  OK: 200,
+  BAD_REQUEST: 400,
+  UNAUTHORIZED: 401,
+  NOT_FOUND: 404,
+  CONFLICT: 409,
+  PAYLOAD_TOO_LARGE: 413,
+  UNSUPPORTED_MEDIA_TYPE: 415,
+  TOO_MANY_REQUESTS: 429,
+  SERVER_ERROR: 500,
+  WRONG_PASSWORD: 2000,
+  NO_ACCOUNT: 2008,
+  WRONG_VERIFICATION_CODE: 2010,
+  INSUFFICIENT_BALANCE: 3001,
+} as const;
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: Code.OK, message: '成功', data };
+}
+
+export function succeeded(): Envelope {
+  return { code: Code.OK, message: '成功' };
+}
+
+export function failure(code: number, message: string): Envelope {
+  return { code, message };
+}
+
+export const unauthorized = (): Envelope => failure(Code.UNAUTHORIZED, '登录已失效，请重新登录');

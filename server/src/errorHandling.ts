@@ -1,0 +1,43 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Code, failure, type Envelope } from './envelope.js';
+
+/** Replies to every failed request with a plain envelope: no stack trace, no error text of the server. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, envelope } = describe(error);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    }
+    return reply.code(status).send(envelope);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(Code.NOT_FOUND, '接口不存在')));
+}
+
+function describe(error: FastifyError): { status: number; envelope: Envelope } {
+  if (error.validation !== undefined) {
+    return { status: 400, envelope: failure(Code.BAD_REQUEST, invalidMemberText(error)) };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, envelope: failure(Code.PAYLOAD_TOO_LARGE, '请求内容过大') };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, envelope: failure(Code.UNSUPPORTED_MEDIA_TYPE, '请求内容类型不受支持，请使用 JSON') };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, envelope: failure(Code.BAD_REQUEST, '请求内容不是有效的 JSON') };
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) {
+    return { status, envelope: failure(Code.TOO_MANY_REQUESTS, '请求过于频繁，请稍后再试') };
+  }
+  if (status >= 400 && status < 500) {
+    return { status, envelope: failure(Code.BAD_REQUEST, '请求有误') };
+  }
+  return { status: 500, envelope: failure(Code.SERVER_ERROR, '服务器繁忙，请稍后再试') };
+}
+
+function invalidMemberText(error: FastifyError): string {
+  const path = error.validation?.[0]?.instancePath ?? '';
+  const member = path.replace(/^\//, '').replaceAll('/', '.');
+  return member === '' ? '请求参数格式不正确' : `请求参数 ${member} 缺失或格式不正确`;
+}

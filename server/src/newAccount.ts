@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import type { Repositories } from './repositories/repositories.js';
+
+const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const AVATAR_COUNT = 12;
+/** News every new reader finds in the reading history. */
+const STARTER_HISTORY = ['A00000001', 'A00000036', 'A00000071'];
+
+/** What a new account starts with: coins and cash with their history entries, and a short reading history. */
+const STARTER_POINTS = [
+  { amount: 1000, event: '新人注册奖励' },
+  { amount: 100, event: '每日签到' },
+  { amount: 100, event: '阅读奖励' },
+];
+const STARTER_CASH_FEN = [
+  { amountFen: 1000, event: '新人红包' },
+  { amountFen: 250, event: '金币兑换' },
+];
+
+export function inviteCode(): string {
+  return Array.from(randomBytes(8), (byte) => INVITE_CODE_ALPHABET[byte % INVITE_CODE_ALPHABET.length]).join('');
+}
+
+export async function createAccount(
+  repositories: Repositories,
+  mobile: string,
+  passwordHash: string,
+  now: number,
+): Promise<number> {
+  const userId = await repositories.users.create({
+    mobile,
+    passwordHash,
+    nickname: `用户${mobile.slice(-4)}`,
+    avatar: `/images/avatar/${(Number(mobile.slice(-2)) % AVATAR_COUNT) + 1}.svg`,
+    inviteCode: inviteCode(),
+    point: STARTER_POINTS.reduce((sum, entry) => sum + entry.amount, 0),
+    balanceFen: STARTER_CASH_FEN.reduce((sum, entry) => sum + entry.amountFen, 0),
+    createdAt: now,
+  });
+  for (const entry of STARTER_POINTS) {
+    await repositories.ledger.addPoints(userId, { ...entry, createdAt: now });
+  }
+  for (const entry of STARTER_CASH_FEN) {
+    await repositories.ledger.addCash(userId, { ...entry, createdAt: now });
+  }
+  for (const articleId of STARTER_HISTORY) {
+    const news = await repositories.news.idOf(articleId);
+    if (news !== undefined) {
+      await repositories.userNews.recordRead(userId, news, now);
+    }
+  }
+  return userId;
+}

@@ -1,0 +1,68 @@
+import { sql, type Kysely } from 'kysely';
+import type { DatabaseSchema } from '../db/schema.js';
+import type { NewsJson, TagJson } from '../models.js';
+import { newsListColumns, toNewsJson } from './newsColumns.js';
+import { offsetOf, type Paging } from './paging.js';
+
+/** Channels, news lists outside the hot paths, and the read counter. */
+export class NewsRepository {
+  constructor(private readonly db: Kysely<DatabaseSchema>) {}
+
+  async tags(): Promise<TagJson[]> {
+    return this.db.selectFrom('tag').select(['id as tagId', 'name']).orderBy('position').execute();
+  }
+
+  /** News whose title contains the keyword, newest first; every news for an empty keyword. */
+  async search(keyword: string, paging: Paging): Promise<NewsJson[]> {
+    let query = this.db.selectFrom('news').select(newsListColumns);
+    if (keyword !== '') {
+      query = query.where(sql<boolean>`news.title like ${likePattern(keyword)} escape '\\'`);
+    }
+    const rows = await query
+      .orderBy('news.create_time', 'desc')
+      .orderBy('news.id', 'desc')
+      .limit(paging.size)
+      .offset(offsetOf(paging))
+      .execute();
+    return rows.map(toNewsJson);
+  }
+
+  /** News of the same channel closest in time, the news itself excluded. */
+  async related(newsId: number, count: number): Promise<NewsJson[]> {
+    const rows = await this.db
+      .selectFrom('news')
+      .innerJoin('news as origin', 'origin.tag_id', 'news.tag_id')
+      .select(newsListColumns)
+      .where('origin.id', '=', newsId)
+      .where('news.id', '!=', newsId)
+      .orderBy(sql`abs(julianday(news.create_time) - julianday(origin.create_time))`)
+      .orderBy('news.id', 'desc')
+      .limit(count)
+      .execute();
+    return rows.map(toNewsJson);
+  }
+
+  async idOf(articleId: string): Promise<number | undefined> {
+    const row = await this.db.selectFrom('news').select('id').where('article_id', '=', articleId).executeTakeFirst();
+    return row?.id;
+  }
+
+  async exists(newsId: number): Promise<boolean> {
+    const row = await this.db.selectFrom('news').select('id').where('id', '=', newsId).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Counts one more read of the article; its id and new read count, or undefined when there is no such article. */
+  async countRead(articleId: string): Promise<{ id: number; readCount: number } | undefined> {
+    return this.db
+      .updateTable('news')
+      .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+      .where('article_id', '=', articleId)
+      .returning(['id', 'read_count as readCount'])
+      .executeTakeFirst();
+  }
+}
+
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (special) => `\\${special}`)}%`;
+}

@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import type { DatabaseSchema } from '../db/schema.js';
+import { CommentRepository } from './commentRepository.js';
+import { LedgerRepository } from './ledgerRepository.js';
+import { NewsRepository } from './newsRepository.js';
+import { SessionRepository } from './sessionRepository.js';
+import { SettingsRepository } from './settingsRepository.js';
+import { UserNewsRepository } from './userNewsRepository.js';
+import { UserRepository } from './userRepository.js';
+import { VerificationCodeRepository } from './verificationCodeRepository.js';
+
+export interface Repositories {
+  news: NewsRepository;
+  userNews: UserNewsRepository;
+  comments: CommentRepository;
+  users: UserRepository;
+  sessions: SessionRepository;
+  verificationCodes: VerificationCodeRepository;
+  ledger: LedgerRepository;
+  settings: SettingsRepository;
+}
+
+/** Every repository on the database or on a transaction of it. */
+export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
+  return {
+    news: new NewsRepository(db),
+    userNews: new UserNewsRepository(db),
+    comments: new CommentRepository(db),
+    users: new UserRepository(db),
+    sessions: new SessionRepository(db),
+    verificationCodes: new VerificationCodeRepository(db),
+    ledger: new LedgerRepository(db),
+    settings: new SettingsRepository(db),
+  };
+}

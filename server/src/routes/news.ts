@@ -1,0 +1,116 @@
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { RouteOptions } from '../appContext.js';
+import { CredentialHeaders } from '../auth.js';
+import { Code, failure, ok, succeeded, unauthorized } from '../envelope.js';
+import { ArticleJson, NewsJson, TagJson } from '../models.js';
+import { commandReply, envelopeOf, Id, PageQuery } from './schemas.js';
+
+const RELATED_COUNT = 5;
+const NewsIdBody = Type.Object({ newsId: Id });
+
+/** Channels, news lists, articles, likes, collections and reading history, under the news API. */
+export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
+  const { repositories, newsQueries, auth, clock } = context;
+
+  app.get('/news/tags', { schema: { response: envelopeOf(Type.Array(TagJson)) } }, async () =>
+    ok(await repositories.news.tags()),
+  );
+
+  app.get(
+    '/news/list',
+    { schema: { querystring: Type.Object({ tagId: Id, ...PageQuery }), response: envelopeOf(Type.Array(NewsJson)) } },
+    (request) => {
+      const { tagId, page, size } = request.query;
+      return Promise.resolve(ok(newsQueries.channelPage(tagId, { page, size })));
+    },
+  );
+
+  app.get(
+    '/news/search',
+    {
+      schema: {
+        querystring: Type.Object({ keyword: Type.String({ maxLength: 100, default: '' }), ...PageQuery }),
+        response: envelopeOf(Type.Array(NewsJson)),
+      },
+    },
+    async (request) => {
+      const { keyword, page, size } = request.query;
+      return ok(await repositories.news.search(keyword.trim(), { page, size }));
+    },
+  );
+
+  // The userId header only tells whether the client is logged in; the token, when valid, names the reader.
+  app.get(
+    '/news',
+    {
+      schema: {
+        querystring: Type.Object({ articleId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        headers: CredentialHeaders,
+        response: envelopeOf(ArticleJson),
+      },
+    },
+    async (request) => {
+      const read = await repositories.news.countRead(request.query.articleId);
+      const article = read === undefined ? undefined : newsQueries.article(read.id);
+      if (read === undefined || article === undefined) {
+        return failure(Code.NOT_FOUND, '文章不存在');
+      }
+      const reader = await auth.userOfToken(request.headers.token);
+      let flags = { isLike: false, isCollect: false };
+      if (reader !== undefined) {
+        await repositories.userNews.recordRead(reader, article.id, clock());
+        flags = await repositories.userNews.flags(reader, article.id);
+      }
+      return ok({ ...article, read: `阅读 ${read.readCount}`, ...flags });
+    },
+  );
+
+  app.get(
+    '/news/related',
+    { schema: { querystring: Type.Object({ newsId: Id }), response: envelopeOf(Type.Array(NewsJson)) } },
+    async (request) => ok(await repositories.news.related(request.query.newsId, RELATED_COUNT)),
+  );
+
+  for (const action of ['like', 'collect'] as const) {
+    app.post(
+      `/news/${action}`,
+      { schema: { body: NewsIdBody, headers: CredentialHeaders, response: commandReply } },
+      async (request) => {
+        const userId = await auth.userOf(request.headers);
+        if (userId === undefined) {
+          return unauthorized();
+        }
+        const { newsId } = request.body;
+        if (!(await repositories.news.exists(newsId))) {
+          return failure(Code.NOT_FOUND, '文章不存在');
+        }
+        await repositories.userNews[action](userId, newsId, clock());
+        return succeeded();
+      },
+    );
+  }
+
+  for (const [path, list] of [
+    ['/my/news/collected', 'collected'],
+    ['/my/news/history', 'history'],
+  ] as const) {
+    app.get(
+      path,
+      {
+        schema: {
+          querystring: Type.Object(PageQuery),
+          headers: CredentialHeaders,
+          response: envelopeOf(Type.Array(NewsJson)),
+        },
+      },
+      async (request) => {
+        const userId = await auth.userOf(request.headers);
+        if (userId === undefined) {
+          return unauthorized();
+        }
+        return ok(await repositories.userNews[list](userId, request.query));
+      },
+    );
+  }
+  done();
+};
