@@ -159,7 +159,7 @@ export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: Refre
         style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
       >
         <RefreshIndicator status={headerStatus} class={styles.header} />
-        <div class={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        <div class={styles.rows} style={{ height: `${virtualizer.getTotalSize()}px` }}>
           {virtualizer.getVirtualItems().map((row) => {
             const item = list.items[row.index];
             return item === undefined ? null : (
