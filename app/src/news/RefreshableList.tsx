@@ -74,9 +74,11 @@ export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: Refre
       const active = drag.current;
       if (!active) return false;
       const dy = y - active.y;
+      const dx = Math.abs(x - active.x);
       if (active.axis === 'undecided') {
-        if (Math.abs(dy) < SLOP && Math.abs(x - active.x) < SLOP) return false;
-        active.axis = dy > 0 && Math.abs(dy) > Math.abs(x - active.x) ? 'pull' : 'other';
+        // Hold the page still while a downward move may still become a pull.
+        if (Math.abs(dy) < SLOP && dx < SLOP) return dy > 0 && dy >= dx;
+        active.axis = dy > 0 && dy > dx ? 'pull' : 'other';
         if (active.axis === 'pull') setDragging(true);
       }
       if (active.axis !== 'pull') return false;
