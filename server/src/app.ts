@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './appContext.js';
 import { Auth } from './auth.js';
@@ -17,6 +16,7 @@ import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
+import { validatorCompiler } from './validatorCompiler.js';
 
 export interface BuildAppOptions {
   /** A database file path, or ":memory:". */
@@ -38,7 +38,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
 
   await registerExternalPlugins(app);

@@ -29,13 +29,13 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     '/news/search',
     {
       schema: {
-        querystring: Type.Object({ keyword: Type.String({ maxLength: 100, default: '' }), ...PageQuery }),
+        querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 100 })), ...PageQuery }),
         response: envelopeOf(Type.Array(NewsJson)),
       },
     },
     async (request) => {
       const { keyword, page, size } = request.query;
-      return ok(await repositories.news.search(keyword.trim(), { page, size }));
+      return ok(await repositories.news.search((keyword ?? '').trim(), { page, size }));
     },
   );
 

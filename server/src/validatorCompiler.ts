@@ -1,0 +1,61 @@
+import { Kind, TypeGuard, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+
+const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
+const DECIMAL_TEXT = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?$/;
+
+/**
+ * Validates each request part with its TypeBox schema. A JSON body must match as sent; the members of a query,
+ * path or header part arrive as text and are read as numbers where the schema wants one, only when the whole text
+ * is that number ("1.5" is no integer, "12abc" no number).
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = TypeCompiler.Compile(schema);
+  const numberTexts = httpPart === 'body' ? [] : numberMembers(schema);
+  return (value: unknown) => {
+    const converted = numberTexts.length === 0 ? value : withNumbers(value, numberTexts);
+    if (check.Check(converted)) {
+      return { value: converted };
+    }
+    const errors: FastifySchemaValidationError[] = [...check.Errors(converted)].map((error) => ({
+      keyword: error.schema[Kind],
+      instancePath: error.path,
+      schemaPath: '',
+      params: {},
+      message: error.message,
+    }));
+    return { error: errors };
+  };
+};
+
+interface NumberMember {
+  key: string;
+  pattern: RegExp;
+}
+
+function numberMembers(schema: TSchema): NumberMember[] {
+  if (!TypeGuard.IsObject(schema)) {
+    return [];
+  }
+  return Object.entries(schema.properties).flatMap(([key, member]): NumberMember[] => {
+    if (TypeGuard.IsInteger(member)) {
+      return [{ key, pattern: INTEGER_TEXT }];
+    }
+    return TypeGuard.IsNumber(member) ? [{ key, pattern: DECIMAL_TEXT }] : [];
+  });
+}
+
+function withNumbers(value: unknown, members: readonly NumberMember[]): unknown {
+  if (typeof value !== 'object' || value === null) {
+    return value;
+  }
+  const converted: Record<string, unknown> = { ...value };
+  for (const { key, pattern } of members) {
+    const text = converted[key];
+    if (typeof text === 'string' && pattern.test(text)) {
+      converted[key] = Number(text);
+    }
+  }
+  return converted;
+}
