@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { subscribeToast } from '../platform/toastSurface';
-import { loggedLines } from './debugLog';
+import { clearLog, loggedLines } from './debugLog';
 import { HttpUtil } from './httpUtil';
 import { ScriptedServer, success, type ScriptedReply } from './scriptedServer';
 
@@ -13,6 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  clearLog();
   server.requests.length = 0;
   server.answer(success());
 });
