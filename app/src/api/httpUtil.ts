@@ -33,6 +33,18 @@ interface Call {
   readonly body?: Fields;
 }
 
+/** The stored identity that user endpoints carry as headers. */
+interface Credentials {
+  readonly token: string;
+  readonly userId: number;
+}
+
+/** Page numbers start at 1. */
+interface Paging {
+  readonly page: number;
+  readonly size: number;
+}
+
 interface Reply {
   readonly status: number;
   readonly body: unknown;
@@ -89,104 +101,74 @@ export class HttpUtil {
   // News
 
   getTags(): Promise<Tag[]> {
-    return this.list({ op: 'getTags', base: 'news', path: 'news/tags', headers: { 'user-agent': 'Custom-UA' } }, Tag.fromJson, 'tags');
+    const call: Call = { op: 'getTags', base: 'news', path: 'news/tags', headers: { 'user-agent': 'Custom-UA' } };
+    return this.list(call, Tag.fromJson, 'tags');
   }
 
-  getNews({ page, size, tagId }: { page: number; size: number; tagId: number }): Promise<News[]> {
+  getNews({ page, size, tagId }: Paging & { tagId: number }): Promise<News[]> {
     const call: Call = { op: 'getNews', args: { page, size, tagId }, base: 'news', path: 'news/list', query: { tagId, page, size } };
     return this.list(call, News.fromJson, 'news');
   }
 
-  search({ keyword, page, size }: { keyword: string; page: number; size: number }): Promise<News[]> {
+  search({ keyword, page, size }: Paging & { keyword: string }): Promise<News[]> {
     const call: Call = { op: 'search', args: { keyword, page, size }, base: 'news', path: 'news/search', query: { keyword, page, size } };
     return this.list(call, News.fromJson, 'news');
   }
 
   /** `userId` travels only as a logged-in flag, 1 or 0; the token, when given, names the reader. */
-  getArticle({ articleId, userId, token }: { articleId: string; userId?: number; token?: string }): Promise<Article | undefined> {
+  getArticle({ articleId, userId, token }: { articleId: string } & Partial<Credentials>): Promise<Article | undefined> {
     const loggedIn = userId === undefined ? 0 : 1;
     const headers: Fields = token === undefined ? { userId: loggedIn } : { userId: loggedIn, token };
     const call: Call = { op: 'getArticle', args: { articleId, userId, token }, base: 'news', path: 'news', query: { articleId }, headers };
     return this.object(call, Article.fromJson);
   }
 
+  /** The id goes into the path itself. */
   getRelated({ newsId }: { newsId: number }): Promise<News[]> {
-    return this.list({ op: 'getRelated', args: { newsId }, base: 'news', path: `news/related?newsId=${newsId}` }, News.fromJson, 'news');
-  }
-
-  like({ newsId, token, userId }: { newsId: number; token: string; userId: number }): Promise<void> {
-    return this.command({ op: 'like', args: { newsId, token, userId }, base: 'news', path: 'news/like', body: { newsId }, headers: { token, userId } });
-  }
-
-  collect({ newsId, token, userId }: { newsId: number; token: string; userId: number }): Promise<void> {
-    const call: Call = { op: 'collect', args: { newsId, token, userId }, base: 'news', path: 'news/collect', body: { newsId }, headers: { userId, token } };
-    return this.command(call);
-  }
-
-  getCollection({ page, size, token, userId }: { page: number; size: number; token: string; userId: number }): Promise<News[]> {
-    const call: Call = {
-      op: 'getCollection',
-      args: { page, size, token, userId },
-      base: 'news',
-      path: 'my/news/collected',
-      query: { page, size },
-      headers: { userId, token },
-    };
+    const call: Call = { op: 'getRelated', args: { newsId }, base: 'news', path: `news/related?newsId=${newsId}` };
     return this.list(call, News.fromJson, 'news');
   }
 
-  getHistory({ page, size, token, userId }: { page: number; size: number; token: string; userId: number }): Promise<News[]> {
-    const call: Call = {
-      op: 'getHistory',
-      args: { page, size, token, userId },
-      base: 'news',
-      path: 'my/news/history',
-      query: { page, size },
-      headers: { userId, token },
-    };
-    return this.list(call, News.fromJson, 'news');
+  like({ newsId, token, userId }: { newsId: number } & Credentials): Promise<void> {
+    const call: Call = { op: 'like', args: { newsId, token, userId }, base: 'news', path: 'news/like', body: { newsId } };
+    return this.command({ ...call, headers: { token, userId } });
+  }
+
+  collect({ newsId, token, userId }: { newsId: number } & Credentials): Promise<void> {
+    const call: Call = { op: 'collect', args: { newsId, token, userId }, base: 'news', path: 'news/collect', body: { newsId } };
+    return this.command({ ...call, headers: { userId, token } });
+  }
+
+  getCollection({ page, size, token, userId }: Paging & Credentials): Promise<News[]> {
+    const call: Call = { op: 'getCollection', args: { page, size, token, userId }, base: 'news', path: 'my/news/collected' };
+    return this.list({ ...call, query: { page, size }, headers: { userId, token } }, News.fromJson, 'news');
+  }
+
+  getHistory({ page, size, token, userId }: Paging & Credentials): Promise<News[]> {
+    const call: Call = { op: 'getHistory', args: { page, size, token, userId }, base: 'news', path: 'my/news/history' };
+    return this.list({ ...call, query: { page, size }, headers: { userId, token } }, News.fromJson, 'news');
   }
 
   // Comments
 
-  getComment({ newsId, page, size }: { newsId: number; page: number; size: number }): Promise<Comment[]> {
-    const call: Call = { op: 'getComment', args: { newsId, page, size }, base: 'news', path: 'news/comments', query: { newsId, page, size } };
-    return this.list(call, Comment.fromJson, 'comments');
+  getComment({ newsId, page, size }: Paging & { newsId: number }): Promise<Comment[]> {
+    const call: Call = { op: 'getComment', args: { newsId, page, size }, base: 'news', path: 'news/comments' };
+    return this.list({ ...call, query: { newsId, page, size } }, Comment.fromJson, 'comments');
   }
 
-  getReply({ commentId, newsId, page, size }: { commentId: number; newsId: number; page: number; size: number }): Promise<Comment[]> {
-    const call: Call = {
-      op: 'getReply',
-      args: { commentId, newsId, page, size },
-      base: 'news',
-      path: 'news/comment/replies',
-      query: { newsId, commentId, page, size },
-    };
-    return this.list(call, Comment.fromJson, 'replies');
+  getReply({ commentId, newsId, page, size }: Paging & { commentId: number; newsId: number }): Promise<Comment[]> {
+    const call: Call = { op: 'getReply', args: { commentId, newsId, page, size }, base: 'news', path: 'news/comment/replies' };
+    return this.list({ ...call, query: { newsId, commentId, page, size } }, Comment.fromJson, 'replies');
   }
 
-  comment({ content, newsId, token, userId }: { content: string; newsId: number; token: string; userId: number }): Promise<void> {
-    const call: Call = {
-      op: 'comment',
-      args: { content, newsId, token, userId },
-      base: 'news',
-      path: 'news/comment',
-      body: { newsId, content },
-      headers: { token, userId },
-    };
-    return this.command(call);
+  comment({ content, newsId, token, userId }: { content: string; newsId: number } & Credentials): Promise<void> {
+    const call: Call = { op: 'comment', args: { content, newsId, token, userId }, base: 'news', path: 'news/comment' };
+    return this.command({ ...call, body: { newsId, content }, headers: { token, userId } });
   }
 
-  reply({ commentId, content, newsId, token, userId }: { commentId: number; content: string; newsId: number; token: string; userId: number }): Promise<void> {
-    const call: Call = {
-      op: 'reply',
-      args: { commentId, content, newsId, token, userId },
-      base: 'news',
-      path: 'news/comment/reply',
-      body: { newsId, commentId, content },
-      headers: { token, userId },
-    };
-    return this.command(call);
+  reply({ commentId, content, newsId, token, userId }: { commentId: number; content: string; newsId: number } & Credentials): Promise<void> {
+    const call: Call = { op: 'reply', args: { commentId, content, newsId, token, userId }, base: 'news', path: 'news/comment/reply' };
+    return this.command({ ...call, body: { newsId, commentId, content }, headers: { token, userId } });
   }
 
   getReasons(): Promise<ReportReason[]> {
@@ -203,14 +185,8 @@ export class HttpUtil {
   }
 
   register({ mobile, password, verificationCode }: { mobile: string; password: string; verificationCode: string }): Promise<void> {
-    const call: Call = {
-      op: 'register',
-      args: { mobile, password, verificationCode },
-      base: 'user',
-      path: 'register',
-      body: { mobile, password, verificationCode },
-    };
-    return this.command(call);
+    const call: Call = { op: 'register', args: { mobile, password, verificationCode }, base: 'user', path: 'register' };
+    return this.command({ ...call, body: { mobile, password, verificationCode } });
   }
 
   /** Tells the user about an unknown account or a wrong password itself, then resolves undefined. */
@@ -245,16 +221,18 @@ export class HttpUtil {
 
   // Rewards and finance
 
-  awardPage({ token, userId }: { token: string; userId: number }): Promise<AwardPageData | undefined> {
-    return this.object({ op: 'awardPage', args: { token, userId }, base: 'user', path: 'me/award', headers: { userId, token } }, AwardPageData.fromJson);
+  awardPage({ token, userId }: Credentials): Promise<AwardPageData | undefined> {
+    const call: Call = { op: 'awardPage', args: { token, userId }, base: 'user', path: 'me/award', headers: { userId, token } };
+    return this.object(call, AwardPageData.fromJson);
   }
 
-  getFinance({ token, userId }: { token: string; userId: number }): Promise<Finance | undefined> {
-    return this.object({ op: 'getFinance', args: { token, userId }, base: 'user', path: 'me/finance', headers: { userId, token } }, Finance.fromJson);
+  getFinance({ token, userId }: Credentials): Promise<Finance | undefined> {
+    const call: Call = { op: 'getFinance', args: { token, userId }, base: 'user', path: 'me/finance', headers: { userId, token } };
+    return this.object(call, Finance.fromJson);
   }
 
   /** 0 on a failed status or code; undefined when a successful envelope carries no balance. */
-  getBalance({ token, userId }: { token: string; userId: number }): Promise<number | undefined> {
+  getBalance({ token, userId }: Credentials): Promise<number | undefined> {
     const call: Call = { op: 'getBalance', args: { token, userId }, base: 'user', path: 'me/balance', headers: { userId, token } };
     return this.value(call, (data) => (data === undefined ? undefined : decimal(data, 'getBalance data')), 0.0);
   }
@@ -265,8 +243,9 @@ export class HttpUtil {
     return this.value(call, (data) => listOf(decimal)(data, 'getWithdrawTypes data'), undefined);
   }
 
-  withdraw({ amount, token, userId }: { amount: number; token: string; userId: number }): Promise<void> {
-    return this.command({ op: 'withdraw', args: { amount, token, userId }, base: 'user', path: 'withdraw', body: { amount }, headers: { userId, token } });
+  withdraw({ amount, token, userId }: { amount: number } & Credentials): Promise<void> {
+    const call: Call = { op: 'withdraw', args: { amount, token, userId }, base: 'user', path: 'withdraw', body: { amount } };
+    return this.command({ ...call, headers: { userId, token } });
   }
 
   // Result kinds
