@@ -6,18 +6,20 @@ const EXIT_HINT = '再点击一次可退出应用';
 async function openApp(page: Page) {
   await page.goto('about:blank');
   await page.goto('/');
-  await expect(page.getByRole('tab')).toHaveText(['首页', '领红包', '我的']);
+  await expect(mainTabs(page)).toHaveText(['首页', '领红包', '我的']);
 }
+
+const mainTabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
 
 const pressBack = (page: Page) => page.evaluate(() => history.back());
 
 test('opens on the main screen with its three tabs and never returns to the splash', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(mainTabs(page).filter({ hasText: '首页' })).toHaveAttribute('aria-selected', 'true');
   await pressBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
   await expect(page.getByText('我是开屏')).toHaveCount(0);
-  await expect(page.getByRole('tab')).toHaveCount(3);
+  await expect(mainTabs(page)).toHaveCount(3);
 });
 
 test('a second back within two seconds leaves the app', async ({ page }) => {
@@ -36,14 +38,14 @@ test('a second back after more than two seconds shows the hint again and stays',
   await page.waitForTimeout(2300);
   await pressBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
-  await expect(page.getByRole('tab')).toHaveCount(3);
+  await expect(mainTabs(page)).toHaveCount(3);
   expect(page.url()).not.toBe('about:blank');
 });
 
 test('switching tabs keeps the tab bar and selects the tapped tab', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('tab', { name: '领红包' }).tap();
-  await expect(page.getByRole('tab', { name: '领红包' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('tab', { name: '首页' }).tap();
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await mainTabs(page).filter({ hasText: '领红包' }).tap();
+  await expect(mainTabs(page).filter({ hasText: '领红包' })).toHaveAttribute('aria-selected', 'true');
+  await mainTabs(page).filter({ hasText: '首页' }).tap();
+  await expect(mainTabs(page).filter({ hasText: '首页' })).toHaveAttribute('aria-selected', 'true');
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../api/debugLog';
 import type { Platform } from '../platform/platform';
 import type { WechatResponse } from '../platform/wechat';
@@ -44,7 +44,9 @@ async function startApp(registered: Promise<boolean> = Promise.resolve(false)) {
   return app;
 }
 
-const toastText = () => screen.queryByRole('status')?.textContent ?? null;
+const mainTabs = () => within(screen.getByRole('tablist', { name: '主菜单' })).getAllByRole('tab');
+
+const exitHintShown = () => screen.queryByText('再点击一次可退出应用', { selector: '[role=status]' }) !== null;
 
 describe('MyApp start-up', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -53,7 +55,7 @@ describe('MyApp start-up', () => {
   it('replaces the splash with the main screen and logs the WeChat registration', async () => {
     const app = await startApp(Promise.resolve(false));
     expect(screen.queryByText('我是开屏')).toBeNull();
-    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['首页', '领红包', '我的']);
+    expect(mainTabs().map((tab) => tab.textContent)).toEqual(['首页', '领红包', '我的']);
     app.respond({ kind: 'auth', errCode: 0, detail: 'code-1' });
     app.respond({ kind: 'share', errCode: 0 });
     expect(loggedLines()).toContain('注册微信API:false');
@@ -62,7 +64,7 @@ describe('MyApp start-up', () => {
 
   it('still reaches the main screen when registration fails', async () => {
     await startApp(Promise.reject(new Error('no sdk')));
-    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(mainTabs()).toHaveLength(3);
     expect(loggedLines()).toContain('注册微信API:false');
   });
 
@@ -81,7 +83,7 @@ describe('MyApp start-up', () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0);
       });
-      expect(toastText() === '再点击一次可退出应用').toBe(step.toast);
+      expect(exitHintShown()).toBe(step.toast);
       expect(app.exits).toHaveLength(step.exits);
     }
   });
@@ -95,7 +97,7 @@ describe('MainPage tabs', () => {
 
   it('keeps the home tab across switches and creates the other tabs afresh', async () => {
     await startApp();
-    const [home, award, my] = screen.getAllByRole('tab');
+    const [home, award, my] = mainTabs();
     if (!home || !award || !my) throw new Error('tabs missing');
     const homePanel = panel('首页');
     fireEvent.click(award);
@@ -116,9 +118,9 @@ describe('MainPage tabs', () => {
 
   it('draws the red-packet icon red whichever tab is selected', async () => {
     await startApp();
-    const redIcon = () => screen.getAllByRole('tab')[1]?.querySelector('svg')?.getAttribute('stroke');
+    const redIcon = () => mainTabs()[1]?.querySelector('svg')?.getAttribute('stroke');
     expect(redIcon()).toBe('#F44336');
-    const my = screen.getAllByRole('tab')[2];
+    const my = mainTabs()[2];
     if (my) fireEvent.click(my);
     expect(redIcon()).toBe('#F44336');
   });

@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Navigator, Route, WillPop } from './navigator';
 import styles from './NavigatorHost.module.css';
 
@@ -49,7 +49,7 @@ export function useRoute(): Route {
 /** Lets this component decide back requests for its route while it is mounted. */
 export function useWillPop(willPop: WillPop): void {
   const route = useRoute();
-  useEffect(() => {
+  useLayoutEffect(() => {
     route.willPop.add(willPop);
     return () => route.willPop.delete(willPop);
   }, [route, willPop]);
