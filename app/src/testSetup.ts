@@ -5,5 +5,5 @@ import { clearLog } from './api/debugLog';
 afterEach(() => {
   cleanup();
   clearLog();
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -1,7 +1,4 @@
 // @vitest-environment node
-// The server's own declarations for better-sqlite3 live outside this project's sources.
-// eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="../../../server/src/types/better-sqlite3.d.ts" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newMobile, startTestApp, type TestApp } from '../../../server/src/testApp';
 import { subscribeToast } from '../platform/toastSurface';
