@@ -1,8 +1,196 @@
-import { ComingSoon } from '../ui/ComingSoon';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Heart, MessageSquare, Share2, Star, type LucideIcon } from 'lucide-preact';
+import { SECRET_MASK, debugLog, logText } from '../api/debugLog';
+import { HttpUtil } from '../api/httpUtil';
+import { config } from '../config';
+import type { Article } from '../model/article';
+import type { News } from '../model/news';
+import { LoadFailWidget } from '../news/LoadFailWidget';
+import { buildItem, useOpenNews } from '../news/newsRows';
+import { usePlatform } from '../platform/platform';
 import { useNavigator } from '../shell/NavigatorHost';
+import { MyToast } from '../shell/myToast';
+import { showDialog } from '../shell/showDialog';
+import { SPUtil } from '../shell/spUtil';
+import { useGuard } from '../shell/useGuard';
+import { AppBar } from '../ui/AppBar';
+import { ComingSoon } from '../ui/ComingSoon';
+import { Spinner } from '../ui/Spinner';
+import { CoinDialog } from './CoinDialog';
+import { CoinRing } from './CoinRing';
+import { sanitizeArticleHtml } from './safeHtml';
+import styles from './ArticlePage.module.css';
 
-/** One article. */
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+
+interface Credentials {
+  readonly userId?: number;
+  readonly token?: string;
+}
+
+type Load =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'loaded'; readonly article: Article; readonly related: readonly News[] };
+
+/**
+ * Reading progress in hundredths: one step a second with one-shot timers; after the full ring has been
+ * shown for a second it starts again at 0.01. Logs "coin:" and stops when the page closes.
+ */
+function useReadingProgress(): number {
+  const [shown, setShown] = useState(0);
+  const progress = useRef(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const coldDown = () => {
+      if (progress.current >= 1) progress.current = 0;
+      timer = setTimeout(() => {
+        progress.current += 0.01;
+        setShown(progress.current);
+        coldDown();
+      }, 1000);
+    };
+    coldDown();
+    return () => {
+      clearTimeout(timer);
+      debugLog(`coin:${progress.current}`);
+    };
+  }, []);
+  return shown;
+}
+
+/** One article: title, source and time, the cleaned HTML body, banner, related news and the action bar. */
 export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const navigator = useNavigator();
-  return <ComingSoon title={`文章 ${articleId}`} onBack={() => navigator.pop()} />;
+  const { wechat } = usePlatform();
+  const guard = useGuard();
+  const openNews = useOpenNews();
+  const progress = useReadingProgress();
+  const credentials = useRef<Credentials>({});
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const [liked, setLiked] = useState(false);
+  const [collected, setCollected] = useState(false);
+
+  const fetchArticle = async (): Promise<void> => {
+    const { userId, token } = credentials.current;
+    const article = await guard(HttpUtil.singleton.getArticle({ articleId, userId, token }));
+    if (article === undefined) throw new Error('no article');
+    const related = article.id === undefined ? [] : await fetchRelated(article.id);
+    debugLog(`related news:${logText(related)}`);
+    setLiked(article.isLike === true);
+    setCollected(article.isCollect === true);
+    setLoad({ status: 'loaded', article, related });
+  };
+
+  /** A related list that cannot be fetched leaves the article without related rows. */
+  const fetchRelated = (newsId: number): Promise<readonly News[]> =>
+    guard(HttpUtil.singleton.getRelated({ newsId })).catch((error: unknown) => {
+      debugLog(`related news failed: ${logText(error)}`);
+      return [];
+    });
+
+  const showArticle = () => {
+    setLoad({ status: 'loading' });
+    fetchArticle().catch((error: unknown) => {
+      debugLog(`article failed: ${logText(error)}`);
+      setLoad({ status: 'failed' });
+    });
+  };
+
+  useEffect(() => {
+    debugLog(`articleId:${articleId}`);
+    void guard(Promise.all([SPUtil.singleton.getInt('userId'), SPUtil.singleton.getString('token')])).then(([userId, token]) => {
+      debugLog(`cache userId:${String(userId)}`);
+      debugLog(`cache token:${SECRET_MASK}`);
+      credentials.current = { userId, token };
+      showArticle();
+    });
+  }, []);
+
+  if (load.status === 'loading') return <Spinner />;
+
+  const close = () => navigator.pop();
+  if (load.status === 'failed') {
+    return (
+      <div class={styles.page}>
+        <AppBar background="#FFFFFF" color="rgba(0, 0, 0, 0.54)" onBack={close} />
+        <div class={styles.failure}>
+          <LoadFailWidget callback={showArticle} />
+        </div>
+      </div>
+    );
+  }
+
+  const { article, related } = load;
+  const newsId = article.id;
+
+  /** Runs a like or collect for the logged-in user; a refused one changes nothing and shows nothing. */
+  const act = (name: string, send: (request: { newsId: number; token: string; userId: number }) => Promise<void>, done: () => void) => {
+    const { userId, token } = credentials.current;
+    if (userId === undefined || token === undefined) {
+      MyToast.message('用户未登陆');
+      return;
+    }
+    if (newsId === undefined) return;
+    guard(send({ newsId, token, userId })).then(done, (error: unknown) => debugLog(`${name} failed: ${logText(error)}`));
+  };
+  const like = () => {
+    if (!liked) act('like', (request) => HttpUtil.singleton.like(request), () => setLiked(true));
+  };
+  const collect = () => act('collect', (request) => HttpUtil.singleton.collect(request), () => setCollected(true));
+
+  const share = () => {
+    wechat.register(config.WECHAT_SHARE_APP_ID).catch((error: unknown) => debugLog(`wechat register failed: ${logText(error)}`));
+    const image = config.SHARE_IMAGE_URL;
+    wechat
+      .shareImage({ imageUrl: image, suffix: '.jpeg', thumbnailUrl: image, scene: 'session' })
+      .catch((error: unknown) => debugLog(`wechat share failed: ${logText(error)}`));
+  };
+
+  const openComments = () => void navigator.push(() => <ComingSoon title="评论" onBack={() => navigator.pop()} />);
+
+  const showReward = () =>
+    void showDialog(navigator, () => <CoinDialog message="ssss" point={1} pointAgain={1} title="阅读奖励领取成功！" />);
+
+  return (
+    <div class={styles.page}>
+      <AppBar background="#FFFFFF" color="rgba(0, 0, 0, 0.54)" onBack={close} actions={<CoinRing progress={progress} onTap={showReward} />} />
+      <div class={styles.body}>
+        <h1 class={styles.title}>{article.title}</h1>
+        <p class={styles.meta}>
+          <span>{article.source}</span>
+          <span class={styles.time}>{article.time}</span>
+        </p>
+        <div class={styles.content} dangerouslySetInnerHTML={{ __html: sanitizeArticleHtml(article.content ?? '') }} />
+        <p class={styles.read}>{article.read}</p>
+        <img class={styles.banner} src={config.ARTICLE_BANNER_URL} alt="" />
+        <div class={styles.strip} />
+        {related.map((news) => buildItem(news, { onTap: openNews }))}
+      </div>
+      <nav class={styles.actions} aria-label="文章操作">
+        <ActionCell label="评论" icon={MessageSquare} color={GREY} onTap={openComments} />
+        <ActionCell label="收藏" icon={Star} color={collected ? RED : GREY} pressed={collected} onTap={collect} />
+        <ActionCell label="喜欢" icon={Heart} color={liked ? RED : GREY} pressed={liked} onTap={like} />
+        <ActionCell label="分享" icon={Share2} color={GREY} onTap={share} />
+      </nav>
+    </div>
+  );
+}
+
+interface ActionCellProps {
+  readonly label: string;
+  readonly icon: LucideIcon;
+  readonly color: string;
+  readonly pressed?: boolean;
+  readonly onTap: () => void;
+}
+
+function ActionCell({ label, icon: Icon, color, pressed, onTap }: ActionCellProps) {
+  return (
+    <button type="button" class={styles.cell} style={{ color }} aria-pressed={pressed} onClick={onTap}>
+      <Icon size={24} color={color} aria-hidden="true" />
+      <span class={styles.label}>{label}</span>
+    </button>
+  );
 }

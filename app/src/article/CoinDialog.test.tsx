@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { loggedLines } from '../api/debugLog';
 import { showDialog } from '../shell/showDialog';
 import { pangolinResponseEventHandler, pangolinResponseSink, type RewardVideoResponse } from './adEvents';
 import { CoinDialog } from './CoinDialog';
-import { renderPage } from './pageHarness';
+import { closePages, renderPage } from './pageHarness';
+
+afterEach(closePages);
 
 const reward: RewardVideoResponse = { kind: 'rewardVideo', rewardVerify: true, rewardName: '金币', rewardAmount: 20 };
 

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { onTestFinished } from 'vitest';
-import { act, render } from '@testing-library/preact';
+import { onTestFinished, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { Navigator } from '../shell/navigator';
 import { NavigatorHost } from '../shell/NavigatorHost';
 import { PlatformProvider, type Platform } from '../platform/platform';
@@ -44,4 +44,41 @@ export function renderPage(build: () => ComponentChild) {
     </PlatformProvider>,
   );
   return { navigator, wechatCalls, toasts, unmount: view.unmount };
+}
+
+/**
+ * Waits, in real time, until `check` holds, yielding to I/O between looks. Works under fake timers,
+ * which leave setImmediate alone.
+ */
+export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** Moves fake time on by whole seconds, one tick per act, as one-shot timers chain. */
+export function passSeconds(seconds: number): void {
+  for (let second = 0; second < seconds; second++) {
+    void act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+  }
+}
+
+/** The visible reading ring's value in hundredths, or undefined while no ring is shown. */
+export function ringValue(): number | undefined {
+  const ring = screen.queryByRole('progressbar', { name: '阅读进度' });
+  return ring === null ? undefined : Number(ring.getAttribute('aria-valuenow'));
+}
+
+/**
+ * Unmounts every rendered page inside act, so effect cleanups (which Preact defers to the next frame)
+ * run within the test that opened the page. Call it from afterEach.
+ */
+export function closePages(): void {
+  void act(() => {
+    cleanup();
+  });
 }
