@@ -14,6 +14,8 @@ const MAX_PULL = 180;
 /** Movement before a gesture counts as a vertical pull or as something else. */
 const SLOP = 6;
 const OVERSCAN = 4;
+/** Rows drawn in plain flow while the virtualizer's code is still on its way. */
+const FIRST_ROWS = 12;
 
 export interface RefreshableListProps<T> {
   readonly list: PagedList<T>;
@@ -161,16 +163,32 @@ export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: Refre
         style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
       >
         <RefreshIndicator status={headerStatus} class={styles.header} />
-        <div class={styles.rows} style={{ height: `${virtualizer.getTotalSize()}px` }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = list.items[row.index];
-            return item === undefined ? null : (
-              <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} class={styles.row} style={{ transform: `translateY(${row.start}px)` }}>
-                {renderRow(item, row.index)}
+        {virtualizer ? (
+          <div class={styles.rows} role="list" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const item = list.items[row.index];
+              return item === undefined ? null : (
+                <div
+                  key={row.key}
+                  role="listitem"
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  class={styles.row}
+                  style={{ transform: `translateY(${row.start}px)` }}>
+                  {renderRow(item, row.index)}
+                </div>
+              );
+            })}
+          </div>
+        ) : (
+          <div class={styles.rows} role="list">
+            {list.items.slice(0, FIRST_ROWS).map((item, index) => (
+              <div key={index} role="listitem">
+                {renderRow(item, index)}
               </div>
-            );
-          })}
-        </div>
+            ))}
+          </div>
+        )}
         <RefreshIndicator status={list.footer} />
       </div>
     </div>
