@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/preact';
+import type { FunctionComponent } from 'preact';
+import { loggedLines } from '../api/debugLog';
+import { SPUtil } from '../shell/spUtil';
+import { aimAppAt, startApiServer, type ApiServer, type TestUser } from '../article/apiServer';
+import { closePages, renderPage, until } from '../article/pageHarness';
+
+interface NewsJson {
+  readonly title: string;
+  readonly articleId: string;
+  readonly createTime: string;
+  readonly id: number;
+  readonly type: string;
+}
+
+let server: ApiServer;
+let MyCollection: FunctionComponent;
+let MyHistory: FunctionComponent;
+let news: readonly NewsJson[];
+
+// jsdom lays nothing out; give scrolling elements a phone-sized viewport so rows are drawn.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+beforeAll(async () => {
+  Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  server = await startApiServer();
+  await aimAppAt(server.origin);
+  ({ MyCollection } = await import('./MyCollection'));
+  ({ MyHistory } = await import('./MyHistory'));
+  news = (await server.get('news-api/news/list?tagId=1&page=1&size=10')) as NewsJson[];
+}, 30_000);
+afterAll(async () => {
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+  await server.close();
+});
+afterEach(closePages);
+
+/** The twin screens; `add` puts one news item into the user's collection or history through the server. */
+const twins = [
+  {
+    name: 'MyCollection',
+    title: '我的收藏',
+    op: 'getCollection',
+    screen: () => MyCollection,
+    add: (user: TestUser, item: NewsJson) => server.post('news-api/news/collect', { newsId: item.id }, { userid: String(user.userId), token: user.token }),
+  },
+  {
+    name: 'MyHistory',
+    title: '阅读历史',
+    op: 'getHistory',
+    screen: () => MyHistory,
+    add: (user: TestUser, item: NewsJson) => server.get(`news-api/news?articleId=${item.articleId}`, { userid: '1', token: user.token }),
+  },
+] as const;
+
+async function logIn(): Promise<TestUser> {
+  const user = await server.newUser();
+  await SPUtil.singleton.saveLogin(user);
+  return user;
+}
+
+const requests = (op: string) => loggedLines().filter((line) => line.startsWith(`http util ${op}(`)).length;
+/** The app bar is part of the framed content, so it is visible only once a list has arrived. */
+const appBarShown = (title: string) => screen.queryAllByRole('banner').some((bar) => bar.textContent === title);
+const rows = () => [...document.querySelectorAll('[data-index] button')];
+
+function pullDown() {
+  const scroller = document.querySelector('[data-index]')?.closest('[class*="scroller"]') ?? document.querySelector('[class*="scroller"]');
+  if (!scroller) throw new Error('no list');
+  fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 });
+  for (let y = 110; y <= 250; y += 30) fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 100, clientY: y });
+  fireEvent.pointerUp(window, { pointerType: 'mouse' });
+}
+
+describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
+  it('without credentials requests nothing and stays on the progress indicator, without app bar', async () => {
+    const Page = page();
+    renderPage(() => <Page />);
+    await until(() => loggedLines().includes('cache token:******'), 'the credential reads');
+    expect(loggedLines()).toEqual(['cache userId:undefined', 'cache token:******']);
+    expect(requests(op)).toBe(0);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(appBarShown(title)).toBe(false);
+  });
+
+  it('shows each item as a plain title and time row, whatever its type, and opens its article', async () => {
+    const user = await logIn();
+    const item = news.find((n) => n.type === 'ARTICLE_3') ?? news[0];
+    if (!item) throw new Error('no seeded news');
+    await add(user, item);
+    const Page = page();
+    const { navigator } = renderPage(() => <Page />);
+    await until(() => rows().length > 0, 'the rows');
+    expect(rows()[0]?.textContent).toBe(`${item.title}${item.createTime}`);
+    expect(document.querySelector('[data-index] img')).toBeNull();
+
+    fireEvent.click(rows()[0] as Element);
+    await until(() => screen.queryByRole('heading', { level: 1 })?.textContent === item.title, 'the article');
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('reads the credentials again on a pull-down, and requests nothing once they are gone', async () => {
+    await logIn();
+    const Page = page();
+    renderPage(() => <Page />);
+    await until(() => appBarShown(title), 'the list');
+    expect(requests(op)).toBe(1);
+
+    pullDown();
+    await until(() => requests(op) === 2 && loggedLines().filter((line) => line === 'result != null').length === 2, 'the reload');
+
+    await SPUtil.singleton.clearLogin();
+    pullDown();
+    await until(() => loggedLines().filter((line) => line === 'cache userId:undefined').length === 1, 'the third credential read');
+    expect(requests(op)).toBe(2);
+  });
+});
+
+describe('MyCollection', () => {
+  it('shows an empty list with "No more data" for a user who collected nothing', async () => {
+    const user = await logIn();
+    renderPage(() => <MyCollection />);
+    await until(() => appBarShown('我的收藏'), 'the list');
+    expect(loggedLines()).toEqual(expect.arrayContaining([`cache userId:${user.userId}`, 'cache token:******', 'result != null']));
+    expect(loggedLines().join('\n')).not.toContain(user.token);
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('No more data')).toBeTruthy();
+  });
+});
