@@ -26,12 +26,10 @@ export async function startServer(database: string, port = 0): Promise<{ process
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];
-  const stdout = child.stdout;
-  if (!stdout) throw new Error('server has no stdout');
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start within 30 s')), 30_000);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: stdout }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
       const ready = READY.exec(line);
       if (ready?.[1]) {
