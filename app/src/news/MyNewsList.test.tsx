@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/preact';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import type { FunctionComponent } from 'preact';
 import { loggedLines } from '../api/debugLog';
 import { SPUtil } from '../shell/spUtil';
@@ -62,10 +62,10 @@ async function logIn(): Promise<TestUser> {
 const requests = (op: string) => loggedLines().filter((line) => line.startsWith(`http util ${op}(`)).length;
 /** The app bar is part of the framed content, so it is visible only once a list has arrived. */
 const appBarShown = (title: string) => screen.queryAllByRole('banner').some((bar) => bar.textContent === title);
-const rows = () => [...document.querySelectorAll('[data-index] button')];
+const rows = () => screen.queryAllByRole('listitem').map((item) => within(item).getByRole('button'));
 
 function pullDown() {
-  const scroller = document.querySelector('[data-index]')?.closest('[class*="scroller"]') ?? document.querySelector('[class*="scroller"]');
+  const scroller = screen.getByRole('list').closest('[class*="scroller"]');
   if (!scroller) throw new Error('no list');
   fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 100 });
   for (let y = 110; y <= 250; y += 30) fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 100, clientY: y });
@@ -92,7 +92,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
     const { navigator } = renderPage(() => <Page />);
     await until(() => rows().length > 0, 'the rows');
     expect(rows()[0]?.textContent).toBe(`${item.title}${item.createTime}`);
-    expect(document.querySelector('[data-index] img')).toBeNull();
+    expect(screen.getByRole('list').querySelector('img')).toBeNull();
 
     fireEvent.click(rows()[0] as Element);
     await until(() => screen.queryByRole('heading', { level: 1 })?.textContent === item.title, 'the article');
