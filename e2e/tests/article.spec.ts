@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.js';
+import type { VeltoraServer } from '../support/fixtures.js';
+import { createSession, storeSession } from '../support/session.js';
+
+interface SeedNews {
+  readonly id: number;
+  readonly title: string;
+  readonly articleId: string;
+}
+
+interface SeedArticle {
+  readonly id: number;
+  readonly title: string;
+  readonly source: string;
+}
+
+async function api<T>(server: VeltoraServer, path: string): Promise<T> {
+  const response = await fetch(`${server.url}/news-api/${path}`);
+  const envelope = (await response.json()) as { code: number; data: T };
+  expect(envelope.code).toBe(200);
+  return envelope.data;
+}
+
+/** The first news item of the first channel, its article and its related news, as the server serves them. */
+async function firstNews(server: VeltoraServer) {
+  const [tag] = await api<{ tagId: number }[]>(server, 'news/tags');
+  const [news] = await api<SeedNews[]>(server, `news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
+  if (!news) throw new Error('no seeded news');
+  const article = await api<SeedArticle>(server, `news?articleId=${news.articleId}`);
+  const related = await api<SeedNews[]>(server, `news/related?newsId=${article.id}`);
+  return { news, article, related };
+}
+
+/** Opens the app and taps the first row of the home tab. */
+async function openFirstArticle(page: Page, title: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: title }).first().tap();
+  await expect(articleTitle(page, title)).toBeVisible();
+}
+
+const articleTitle = (page: Page, title: string) => page.getByRole('heading', { level: 1, name: title });
+const ring = (page: Page) => page.getByRole('progressbar', { name: '阅读进度' });
+const ringValue = async (page: Page) => Number(await ring(page).getAttribute('aria-valuenow'));
+const action = (page: Page, name: '评论' | '收藏' | '喜欢' | '分享') => page.getByRole('navigation', { name: '文章操作' }).getByRole('button', { name });
+const RED = 'rgb(244, 67, 54)';
+
+async function expectRed(cell: Locator) {
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
+  await expect(cell).toHaveCSS('color', RED);
+}
+
+test('an article opened from the home tab shows its body and related news; its ring keeps going under a related article', async ({ page, server }) => {
+  const { news, article, related } = await firstNews(server);
+  const [next] = related;
+  if (!next) throw new Error('the seeded article has no related news');
+  await openFirstArticle(page, news.title);
+
+  await expect(page.getByText(article.source, { exact: true })).toBeVisible();
+  await expect(page.getByRole('link').first()).toHaveAttribute('rel', 'noopener noreferrer');
+  for (const item of related) await expect(page.getByRole('button', { name: item.title })).toBeAttached();
+
+  await expect.poll(() => ringValue(page)).toBeGreaterThanOrEqual(1);
+  const before = await ringValue(page);
+  await page.getByRole('button', { name: next.title }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: next.title }).tap();
+  await expect(articleTitle(page, next.title)).toBeVisible();
+  await expect.poll(() => ringValue(page)).toBeGreaterThanOrEqual(3);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(articleTitle(page, article.title)).toBeVisible();
+  expect(await ringValue(page)).toBeGreaterThanOrEqual(before + 3);
+});
+
+test('the ring opens the reward dialog, which a tap outside closes; liking while logged out says "用户未登陆"', async ({ page, server }) => {
+  const { news } = await firstNews(server);
+  await openFirstArticle(page, news.title);
+
+  await page.getByRole('button', { name: '阅读奖励' }).tap();
+  const dialog = page.getByRole('dialog', { name: '阅读奖励领取成功！' });
+  await expect(dialog).toContainText('+1金币');
+  await dialog.getByRole('button', { name: '看视频再领1金币' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: '待开放' })).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('dialog-barrier').tap({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeHidden();
+
+  await action(page, '喜欢').tap();
+  await expect(page.getByRole('status').filter({ hasText: '用户未登陆' })).toBeVisible();
+  await expect(action(page, '喜欢')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a logged-in reader likes and collects, then finds the article in the collection and the reading history', async ({ page, server }) => {
+  const { news, article } = await firstNews(server);
+  await storeSession(page, await createSession(server));
+  await openFirstArticle(page, news.title);
+
+  await action(page, '喜欢').tap();
+  await expectRed(action(page, '喜欢'));
+  await action(page, '收藏').tap();
+  await expectRed(action(page, '收藏'));
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '我的' }).tap();
+  for (const [entry, title] of [
+    ['我的收藏', '我的收藏'],
+    ['阅读历史', '阅读历史'],
+  ] as const) {
+    await page.getByRole('button', { name: entry }).tap();
+    await expect(page.getByRole('banner').filter({ hasText: title })).toBeVisible();
+    const row = page.getByRole('listitem').filter({ hasText: article.title });
+    await expect(row).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).tap();
+  }
+
+  await page.getByRole('button', { name: '我的收藏' }).tap();
+  await page.getByRole('listitem').filter({ hasText: article.title }).tap();
+  await expect(articleTitle(page, article.title)).toBeVisible();
+  await expectRed(action(page, '喜欢'));
+  await expectRed(action(page, '收藏'));
+});
