@@ -7,7 +7,7 @@ import { Auth } from './auth.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
 import { installErrorHandling } from './errorHandling.js';
-import { registerExternalPlugins } from './externalPlugins.js';
+import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn } from './repositories/repositories.js';
 import { accountRoutes } from './routes/account.js';
@@ -41,7 +41,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
 
-  await registerExternalPlugins(app);
+  await registerApiPlugins(app);
 
   const database = await openDatabase(options.database);
   app.addHook('onClose', () => database.close());
@@ -60,9 +60,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(commentRoutes, { prefix: '/news-api', context });
   await app.register(accountRoutes, { prefix: '/user-api', context });
   await app.register(rewardRoutes, { prefix: '/user-api', context });
-  await app.register(imageRoutes);
-  if (options.staticRoot !== undefined && existsSync(join(options.staticRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticRoot, prefix: '/', index: 'index.html' });
-  }
+  const { staticRoot } = options;
+  await app.register(async (web) => {
+    await registerPageSecurity(web);
+    await web.register(imageRoutes);
+    if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
+      await web.register(fastifyStatic, { root: staticRoot, prefix: '/', index: 'index.html' });
+    }
+  });
   return app;
 }

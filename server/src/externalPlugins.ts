@@ -2,8 +2,32 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-/** Security headers, per-route rate limits and cross-origin access for the app's native shells. */
-export async function registerExternalPlugins(app: FastifyInstance): Promise<void> {
+/** Per-route rate limits and cross-origin access for the app's native shells, on every route. */
+export async function registerApiPlugins(app: FastifyInstance): Promise<void> {
+  // Limits apply only to the routes that ask for one in their config.
+  await app.register(rateLimit, { global: false });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin === undefined) {
+      return;
+    }
+    // Identity travels in headers, never in cookies, so any origin may call the API.
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      await reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type, token, userid, user-agent')
+        .header('access-control-max-age', '86400')
+        .send();
+    }
+  });
+}
+
+/**
+ * Security headers for what a browser renders: the app, its images and pages. Registered in the scope of
+ * those routes only; the JSON replies of the APIs are data for the client and skip the per-request cost.
+ */
+export async function registerPageSecurity(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -22,24 +46,7 @@ export async function registerExternalPlugins(app: FastifyInstance): Promise<voi
         frameAncestors: ["'self'"],
       },
     },
-    // The native shells load images and call the API from their own origin.
+    // The native shells show these images from their own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  // Limits apply only to the routes that ask for one in their config.
-  await app.register(rateLimit, { global: false });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.headers.origin === undefined) {
-      return;
-    }
-    // Identity travels in headers, never in cookies, so any origin may call the API.
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      await reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'content-type, token, userid, user-agent')
-        .header('access-control-max-age', '86400')
-        .send();
-    }
   });
 }

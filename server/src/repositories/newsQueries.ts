@@ -1,7 +1,7 @@
 import type Sqlite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
-import { preparedSelect } from '../db/preparedQuery.js';
+import { preparedQuery, preparedWrite } from '../db/preparedQuery.js';
 import type { NewsJson } from '../models.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
@@ -15,14 +15,16 @@ export interface ArticleRow {
   like: number;
 }
 
-/** The hot read paths (channel lists and article bodies), each one prepared statement. */
+/** The hot paths (channel lists, opening an article), each one prepared statement. */
 export interface NewsQueries {
   channelPage(tagId: number, paging: Paging): NewsJson[];
+  /** Counts one more read of the article; its id and new read count, or undefined when there is no such article. */
+  countRead(articleId: string): Promise<{ id: number; readCount: number } | undefined>;
   article(newsId: number): ArticleRow | undefined;
 }
 
 export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): NewsQueries {
-  const channelPage = preparedSelect(sqlite, (args: { tagId: number; limit: number; offset: number }) =>
+  const channelPage = preparedQuery(sqlite, (args: { tagId: number; limit: number; offset: number }) =>
     db
       .selectFrom('news')
       .select(newsListColumns)
@@ -32,7 +34,7 @@ export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): N
       .limit(args.limit)
       .offset(args.offset),
   );
-  const article = preparedSelect(sqlite, (args: { newsId: number }) =>
+  const article = preparedQuery(sqlite, (args: { newsId: number }) =>
     db
       .selectFrom('news')
       .select((eb) => [
@@ -49,7 +51,15 @@ export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): N
       ])
       .where('news.id', '=', args.newsId),
   );
+  const countRead = preparedWrite(db, sqlite, (args: { articleId: string }) =>
+    db
+      .updateTable('news')
+      .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+      .where('article_id', '=', args.articleId)
+      .returning(['id', 'read_count as readCount']),
+  );
   return {
+    countRead: async (articleId) => (await countRead({ articleId }))[0],
     channelPage: (tagId, paging) =>
       channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) }).map(toNewsJson),
     article: (newsId) => {

@@ -4,7 +4,7 @@ import type { NewsJson, TagJson } from '../models.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 
-/** Channels, news lists outside the hot paths, and the read counter. */
+/** Channels and the news lists outside the hot paths. */
 export class NewsRepository {
   constructor(private readonly db: Kysely<DatabaseSchema>) {}
 
@@ -50,16 +50,6 @@ export class NewsRepository {
   async exists(newsId: number): Promise<boolean> {
     const row = await this.db.selectFrom('news').select('id').where('id', '=', newsId).executeTakeFirst();
     return row !== undefined;
-  }
-
-  /** Counts one more read of the article; its id and new read count, or undefined when there is no such article. */
-  async countRead(articleId: string): Promise<{ id: number; readCount: number } | undefined> {
-    return this.db
-      .updateTable('news')
-      .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
-      .where('article_id', '=', articleId)
-      .returning(['id', 'read_count as readCount'])
-      .executeTakeFirst();
   }
 }
 

@@ -50,7 +50,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       },
     },
     async (request) => {
-      const read = await repositories.news.countRead(request.query.articleId);
+      const read = await newsQueries.countRead(request.query.articleId);
       const article = read === undefined ? undefined : newsQueries.article(read.id);
       if (read === undefined || article === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+
+describe('buildApp', () => {
+  const staticRoot = mkdtempSync(join(tmpdir(), 'veltora-static-'));
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>Veltora</title>');
+    app = await buildApp({ database: ':memory:', staticRoot });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(staticRoot, { recursive: true, force: true });
+  });
+
+  it('serves the built app at "/" under a policy that allows its own scripts, images and inline styles', async () => {
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>Veltora</title>');
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("img-src 'self' data: blob:");
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('answers paths outside the app and the APIs with a failure envelope', async () => {
+    const response = await app.inject({ method: 'GET', url: '/missing.js' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ code: 404, message: '接口不存在' });
+  });
+
+  it.each([
+    ['/images/news/12.svg', 'image/svg+xml'],
+    ['/images/avatar/3.svg', 'image/svg+xml'],
+    ['/images/banner.svg', 'image/svg+xml'],
+    ['/images/login.svg', 'image/svg+xml'],
+    ['/images/share.jpeg', 'image/jpeg'],
+  ])('draws %s', async (url, type) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    if (type === 'image/jpeg') {
+      expect(response.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    } else {
+      expect(response.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    }
+  });
+
+  it('draws the same picture for the same number, another for another', async () => {
+    const picture = async (n: number) => (await app.inject({ method: 'GET', url: `/images/news/${n}.svg` })).body;
+    expect(await picture(7)).toBe(await picture(7));
+    expect(await picture(7)).not.toBe(await picture(8));
+  });
+
+  it.each(['/images/news/0.svg', '/images/news/abc.svg', '/images/news/1.png', '/images/news/..%2F..%2Fetc%2Fpasswd'])(
+    'refuses %s',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ code: 400 });
+    },
+  );
+
+  it('lets the native shells call the API from their own origin', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/news-api/news/like',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(String(preflight.headers['access-control-allow-headers'])).toContain('token');
+  });
+});

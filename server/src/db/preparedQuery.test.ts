@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type VeltoraDatabase } from './database.js';
+import { preparedQuery, preparedWrite } from './preparedQuery.js';
+
+describe('prepared queries', () => {
+  let database: VeltoraDatabase;
+  beforeEach(async () => {
+    database = await openDatabase(':memory:');
+  });
+  afterEach(() => database.close());
+
+  it('binds each call its own arguments, keeping the constants of the query', () => {
+    const { db, sqlite } = database;
+    const titles = preparedQuery(sqlite, (args: { tagId: number; limit: number }) =>
+      db.selectFrom('news').select('id').where('tag_id', '=', args.tagId).where('type', '!=', 'NONE').orderBy('id').limit(args.limit),
+    );
+    expect(titles({ tagId: 2, limit: 2 }).map((row) => row.id)).toEqual([36, 37]);
+    expect(titles({ tagId: 1, limit: 3 }).map((row) => row.id)).toEqual([1, 2, 3]);
+  });
+
+  it('writes only after another request has finished its transaction, so a rollback there keeps the write', async () => {
+    const { db, sqlite } = database;
+    const countRead = preparedWrite(db, sqlite, (args: { id: number }) =>
+      db
+        .updateTable('news')
+        .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+        .where('id', '=', args.id)
+        .returning('read_count'),
+    );
+    const before = (await db.selectFrom('news').select('read_count').where('id', '=', 1).executeTakeFirstOrThrow()).read_count;
+    let write: Promise<unknown> | undefined;
+    const failed = db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('app_user').set({ point: 1 }).execute();
+        write = countRead({ id: 1 });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new Error('rolled back');
+      })
+      .catch((error: unknown) => error);
+    expect(await failed).toBeInstanceOf(Error);
+    await write;
+    const after = (await db.selectFrom('news').select('read_count').where('id', '=', 1).executeTakeFirstOrThrow()).read_count;
+    expect(after).toBe(before + 1);
+  });
+});

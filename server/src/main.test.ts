@@ -1,0 +1,36 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+describe('main', () => {
+  it('listens on the port the system gives for PORT=0, says where, and stops on SIGTERM', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    const announced = new Promise<string>((resolve) => {
+      child.stdout.on('data', (chunk: string) => {
+        output += chunk;
+        const match = /Veltora is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(output);
+        if (match?.[1] !== undefined) {
+          resolve(match[1]);
+        }
+      });
+    });
+    const address = await announced;
+    expect(address).not.toContain(':0/');
+
+    const tags = (await (await fetch(`${address}news-api/news/tags`)).json()) as { code: number };
+    expect(tags.code).toBe(200);
+
+    child.kill('SIGTERM');
+    const [exitCode] = (await once(child, 'exit')) as [number | null];
+    expect(exitCode).toBe(0);
+    expect(output.trim().split('\n')).toEqual([`Veltora is running at ${address}`]);
+  }, 20_000);
+});
