@@ -77,3 +77,19 @@ describe('buildApp', () => {
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('token');
   });
 });
+
+describe('account rate limit', () => {
+  it('refuses more login attempts per minute than allowed from one address, with an envelope', async () => {
+    const app = await buildApp({ database: ':memory:', accountRequestsPerMinute: 3 });
+    const attempt = () =>
+      app.inject({ method: 'POST', url: '/user-api/login', payload: { mobile: '13800138000', password: 'secret-123' } });
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      codes.push((await attempt()).json<{ code: number }>().code);
+    }
+    expect(codes).toEqual([2008, 2008, 2008, 429]);
+    const tags = await app.inject({ method: 'GET', url: '/news-api/news/tags' });
+    expect(tags.json<{ code: number }>().code).toBe(200);
+    await app.close();
+  });
+});

@@ -3,10 +3,9 @@ import type { Repositories } from './repositories/repositories.js';
 
 const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const AVATAR_COUNT = 12;
-/** News every new reader finds in the reading history. */
-const STARTER_HISTORY = ['A00000001', 'A00000036', 'A00000071'];
+/** How many of the newest news a new reader finds in the reading history. */
+const STARTER_HISTORY = 3;
 
-/** What a new account starts with: coins and cash with their history entries, and a short reading history. */
 const STARTER_POINTS = [
   { amount: 1000, event: '新人注册奖励' },
   { amount: 100, event: '每日签到' },
@@ -17,10 +16,11 @@ const STARTER_CASH_FEN = [
   { amountFen: 250, event: '金币兑换' },
 ];
 
-export function inviteCode(): string {
+function inviteCode(): string {
   return Array.from(randomBytes(8), (byte) => INVITE_CODE_ALPHABET[byte % INVITE_CODE_ALPHABET.length]).join('');
 }
 
+/** Creates the account with what every new account starts with: coins and cash, with their history entries, and a short reading history. */
 export async function createAccount(
   repositories: Repositories,
   mobile: string,
@@ -43,11 +43,9 @@ export async function createAccount(
   for (const entry of STARTER_CASH_FEN) {
     await repositories.ledger.addCash(userId, { ...entry, createdAt: now });
   }
-  for (const articleId of STARTER_HISTORY) {
-    const news = await repositories.news.idOf(articleId);
-    if (news !== undefined) {
-      await repositories.userNews.recordRead(userId, news, now);
-    }
+  const newest = await repositories.news.search('', { page: 1, size: STARTER_HISTORY });
+  for (const news of newest.reverse()) {
+    await repositories.userNews.recordRead(userId, news.id, now);
   }
   return userId;
 }

@@ -1,3 +1,4 @@
+/// <reference path="../types/better-sqlite3.d.ts" />
 import Sqlite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations.js';

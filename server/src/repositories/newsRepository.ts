@@ -42,11 +42,6 @@ export class NewsRepository {
     return rows.map(toNewsJson);
   }
 
-  async idOf(articleId: string): Promise<number | undefined> {
-    const row = await this.db.selectFrom('news').select('id').where('article_id', '=', articleId).executeTakeFirst();
-    return row?.id;
-  }
-
   async exists(newsId: number): Promise<boolean> {
     const row = await this.db.selectFrom('news').select('id').where('id', '=', newsId).executeTakeFirst();
     return row !== undefined;
