@@ -1,4 +1,3 @@
-/// <reference path="../types/better-sqlite3.d.ts" />
 import Sqlite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations.js';
