@@ -23,6 +23,9 @@ export interface NewsQueries {
   article(newsId: number): ArticleRow | undefined;
 }
 
+/** Channel pages kept in memory; the server never changes news after seeding, so a page stays valid. */
+const CACHED_PAGES = 1000;
+
 export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): NewsQueries {
   const channelPage = preparedQuery(sqlite, (args: { tagId: number; limit: number; offset: number }) =>
     db
@@ -58,10 +61,19 @@ export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): N
       .where('article_id', '=', args.articleId)
       .returning(['id', 'read_count as readCount']),
   );
+  const pages = new Map<string, NewsJson[]>();
   return {
     countRead: async (articleId) => (await countRead({ articleId }))[0],
-    channelPage: (tagId, paging) =>
-      channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) }).map(toNewsJson),
+    channelPage: (tagId, paging) => {
+      const key = `${tagId}:${paging.page}:${paging.size}`;
+      let page = pages.get(key);
+      if (page === undefined) {
+        page = channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) }).map(toNewsJson);
+        if (pages.size >= CACHED_PAGES) pages.clear();
+        pages.set(key, page);
+      }
+      return page;
+    },
     article: (newsId) => {
       const row = article({ newsId })[0];
       return row === undefined ? undefined : { ...row, like: row.like ?? 0 };
