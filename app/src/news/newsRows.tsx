@@ -26,13 +26,22 @@ function Time({ news }: { readonly news: News }) {
   return <span class={styles.time}>{news.createTime}</span>;
 }
 
+interface PictureProps {
+  readonly news: News;
+  readonly index: number;
+  readonly class: string | undefined;
+  /** The drawn size (or aspect ratio) as attributes, so the row's height is known before the image loads. */
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The image at `index`, or a neutral box of the same size when the news has no such address. */
-function Picture({ news, index, class: className }: { readonly news: News; readonly index: number; readonly class: string | undefined }) {
+function Picture({ news, index, class: className, width, height }: PictureProps) {
   const address = news.images[index];
   return address === undefined ? (
     <span class={`${className ?? ''} ${styles.placeholder ?? ''}`} data-placeholder="" aria-hidden="true" />
   ) : (
-    <img class={className} src={address} alt="" loading="lazy" decoding="async" />
+    <img class={className} src={address} width={width} height={height} alt="" loading="lazy" decoding="async" />
   );
 }
 
@@ -53,7 +62,7 @@ export const buildType1: NewsLayout = (news, { padding } = {}) => (
         <Time news={news} />
       </span>
       <span class={styles.smallArea}>
-        <Picture news={news} index={0} class={styles.smallImage} />
+        <Picture news={news} index={0} class={styles.smallImage} width={102} height={73} />
       </span>
     </span>
   </Layout>
@@ -71,7 +80,7 @@ export const buildType2: NewsLayout = (news, { padding } = {}) => (
 export const buildType3: NewsLayout = (news, { padding } = {}) => (
   <Layout name="buildType3" padding={padding}>
     <Title news={news} lines={1} />
-    <Picture news={news} index={0} class={styles.largeImage} />
+    <Picture news={news} index={0} class={styles.largeImage} width={16} height={9} />
     <Time news={news} />
   </Layout>
 );
@@ -82,7 +91,7 @@ export const buildType4: NewsLayout = (news, { padding } = {}) => (
     <Title news={news} lines={1} />
     <span class={styles.triple}>
       {[0, 1, 2].map((index) => (
-        <Picture key={index} news={news} index={index} class={styles.tripleImage} />
+        <Picture key={index} news={news} index={index} class={styles.tripleImage} width={112} height={80} />
       ))}
     </span>
     <Time news={news} />
