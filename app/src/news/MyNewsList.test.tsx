@@ -113,6 +113,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
     pullDown();
     await until(() => loggedLines().filter((line) => line === 'cache userId:undefined').length === 1, 'the third credential read');
     expect(requests(op)).toBe(2);
+    await until(() => screen.queryByText('Refreshing...') === null, 'the pull-down to end');
   });
 });
 

@@ -65,7 +65,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const { before, operation } = latest.current;
     let result: readonly T[] | undefined;
     try {
-      if (before && !(await guard(before()))) return;
+      if (before && !(await guard(before()))) {
+        // Nothing is requested: end a running pull-down, and stop load-more from asking again at once.
+        setHeader('idle');
+        setFooter((status) => (status === 'refreshing' ? 'failed' : status));
+        return;
+      }
       result = await guard(operation(page.current, PAGE_SIZE));
     } catch (error) {
       debugLog(`list request failed: ${logText(error)}`);
