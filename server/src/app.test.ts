@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,9 @@ describe('buildApp', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>Veltora</title>');
+    mkdirSync(join(staticRoot, 'assets'));
+    writeFileSync(join(staticRoot, 'assets', 'index-abc123.js'), 'console.log("veltora")');
+    writeFileSync(join(staticRoot, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("veltora")'));
     app = await buildApp({ database: ':memory:', staticRoot });
   });
   afterAll(async () => {
@@ -26,6 +30,16 @@ describe('buildApp', () => {
     expect(policy).toContain("img-src 'self' data: blob:");
     expect(policy).toContain("style-src 'self' 'unsafe-inline'");
     expect(policy).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('sends built assets precompressed and cacheable for good, and the page itself revalidated', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(asset.headers['content-encoding']).toBe('br');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(plain.body).toBe('console.log("veltora")');
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers paths outside the app and the APIs with a failure envelope', async () => {

@@ -65,7 +65,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await registerPageSecurity(web);
     await web.register(imageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      await web.register(fastifyStatic, { root: staticRoot, prefix: '/', index: 'index.html' });
+      await web.register(fastifyStatic, {
+        root: staticRoot,
+        prefix: '/',
+        index: 'index.html',
+        preCompressed: true,
+        cacheControl: false,
+        // Built assets carry a content hash in their names; the page itself must be checked on every load.
+        setHeaders: (response, path) => {
+          response.setHeader('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     }
   });
   return app;
