@@ -38,7 +38,8 @@ describe('buildApp', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const plain = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
     expect(plain.body).toBe('console.log("veltora")');
-    const page = await app.inject({ method: 'GET', url: '/' });
+    const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.statusCode).toBe(200);
     expect(page.headers['cache-control']).toBe('no-cache');
   });
 

@@ -65,15 +65,25 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await registerPageSecurity(web);
     await web.register(imageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
+      // Built assets carry a content hash in their names: sent precompressed and cached for good.
+      await web.register(fastifyStatic, {
+        root: join(staticRoot, 'assets'),
+        prefix: '/assets/',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (response) => {
+          response.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        },
+      });
+      // The page itself is checked on every load.
       await web.register(fastifyStatic, {
         root: staticRoot,
         prefix: '/',
         index: 'index.html',
-        preCompressed: true,
+        decorateReply: false,
         cacheControl: false,
-        // Built assets carry a content hash in their names; the page itself must be checked on every load.
-        setHeaders: (response, path) => {
-          response.setHeader('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        setHeaders: (response) => {
+          response.setHeader('cache-control', 'no-cache');
         },
       });
     }
