@@ -4,8 +4,9 @@ function hue(n: number): number {
   return (n * 47) % 360;
 }
 
+/** Fills whatever box it is shown in, cropping rather than leaving bands. */
 function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="xMidYMid slice">${body}</svg>`;
 }
 
 export function newsImage(n: number): string {
