@@ -9,22 +9,22 @@ export interface ChannelSample {
 export const channels: readonly ChannelSample[] = [
   {
     name: '推荐',
-    sources: ['新华视点', '城市晚报'],
+    sources: ['维朵城事', '城市晚报'],
     subjects: ['城市夜经济', '乡村旅游', '老旧小区改造', '冬季出行', '社区养老服务', '垃圾分类', '青年就业'],
   },
   {
     name: '科技',
-    sources: ['科技日报', '数字前沿'],
+    sources: ['维朵科技', '数字前沿'],
     subjects: ['国产大模型', '折叠屏手机', '量子计算', '卫星互联网', '固态电池', '智能家居', '人形机器人'],
   },
   {
     name: '财经',
-    sources: ['经济观察', '财经速递'],
+    sources: ['维朵财经', '财经速递'],
     subjects: ['消费市场', '跨境电商', '制造业投资', '数字人民币', '小微企业融资', '绿色金融', '外贸订单'],
   },
   {
     name: '体育',
-    sources: ['体坛周刊', '运动之声'],
+    sources: ['绿茵周刊', '运动之声'],
     subjects: ['职业足球联赛', '全民健身', '城市马拉松', '冰雪运动', '校园足球', '乒乓球国家队', '电子竞技'],
   },
   {
@@ -34,7 +34,7 @@ export const channels: readonly ChannelSample[] = [
   },
   {
     name: '健康',
-    sources: ['健康时报', '医生说'],
+    sources: ['康养周报', '医生说'],
     subjects: ['冬季流感防护', '睡眠健康', '儿童近视防控', '慢性病管理', '中医养生', '心理健康', '健康饮食'],
   },
   {
