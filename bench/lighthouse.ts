@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, startAppServer } from './appServer.js';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium.js';
+import { startServerProcess } from '../e2e/support/serverProcess.js';
 
 const DEBUGGING_PORT = 9300 + (process.pid % 500);
 const JS_GOAL_KB = 30;
@@ -19,7 +20,7 @@ interface FirstRowScripts {
 
 /** The scripts whose download ended before the first news row was in the document. */
 async function scriptsBeforeFirstRow(url: string): Promise<FirstRowScripts> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     await page.addInitScript(`
@@ -64,11 +65,11 @@ async function devToolsReady(): Promise<void> {
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-lighthouse-'));
-const server = await startAppServer(join(folder, 'veltora.db'));
+const server = await startServerProcess({ database: join(folder, 'veltora.db') });
 const chrome = spawn(
   chromiumPath(),
-  // Playwright adds --no-sandbox itself; a Chromium started by hand needs it when run as root.
-  [...CHROMIUM_FLAGS, '--no-sandbox', '--headless=new', `--remote-debugging-port=${DEBUGGING_PORT}`, `--user-data-dir=${join(folder, 'profile')}`, 'about:blank'],
+  // Playwright adds --no-sandbox itself; a Chromium started by hand needs it only when run as root.
+  [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', `--remote-debugging-port=${DEBUGGING_PORT}`, `--user-data-dir=${join(folder, 'profile')}`, 'about:blank'],
   { stdio: 'ignore' },
 );
 try {

@@ -5,7 +5,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, startAppServer } from './appServer.js';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium.js';
+import { startServerProcess } from '../e2e/support/serverProcess.js';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;
@@ -105,10 +106,10 @@ async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-list-'));
 const database = join(folder, 'veltora.db');
 try {
-  await (await startAppServer(database)).stop();
+  await (await startServerProcess({ database })).stop();
   const tagId = fillFirstChannel(database);
-  const server = await startAppServer(database);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const server = await startServerProcess({ database });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     // tsx names the functions it compiles with a helper the page lacks.

@@ -1,10 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createInterface } from 'node:readline';
 import { test as base } from '@playwright/test';
+import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
 /** A running Veltora server, started the way `npm start` starts it, with its own temporary database. */
 export interface VeltoraServer {
@@ -12,41 +10,8 @@ export interface VeltoraServer {
   /** The SMS code the server printed for this mobile number, waiting for it to appear. */
   smsCode(mobile: string): Promise<string>;
   stop(): Promise<void>;
+  /** Starts it again on the same port and database. */
   start(): Promise<void>;
-}
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const READY = /^Veltora is running at (http:\/\/\S+?)\/?$/;
-const SMS = /^SMS code for (\S+): (\d{6})$/;
-
-export async function startServer(database: string, port = 0): Promise<{ process: ChildProcess; url: string; lines: string[] }> {
-  const child = spawn('node', ['scripts/start.mjs'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines: string[] = [];
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start within 30 s')), 30_000);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      lines.push(line);
-      const ready = READY.exec(line);
-      if (ready?.[1]) {
-        clearTimeout(timer);
-        resolve(ready[1]);
-      }
-    });
-  });
-  return { process: child, url, lines };
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  await new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 export const test = base.extend<object, { server: VeltoraServer }>({
@@ -55,27 +20,19 @@ export const test = base.extend<object, { server: VeltoraServer }>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'));
       const database = join(dir, 'veltora.db');
-      let running = await startServer(database);
+      let running: ServerProcess = await startServerProcess({ database });
       const port = Number(new URL(running.url).port);
-      const server: VeltoraServer = {
+      await use({
         get url() {
           return running.url;
         },
-        async smsCode(mobile) {
-          for (let attempt = 0; attempt < 100; attempt++) {
-            const code = running.lines.map((line) => SMS.exec(line)).find((match) => match?.[1] === mobile)?.[2];
-            if (code) return code;
-            await new Promise((resolve) => setTimeout(resolve, 50));
-          }
-          throw new Error(`no SMS code printed for ${mobile}`);
-        },
-        stop: () => stopProcess(running.process),
+        smsCode: (mobile) => running.smsCode(mobile),
+        stop: () => running.stop(),
         async start() {
-          running = await startServer(database, port);
+          running = await startServerProcess({ database, port });
         },
-      };
-      await use(server);
-      await stopProcess(running.process);
+      });
+      await running.stop();
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },

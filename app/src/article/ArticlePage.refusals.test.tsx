@@ -21,6 +21,10 @@ const refused: Reply = { body: { code: 500, message: '服务繁忙' } };
 
 /** Paths (without the query) mapped to their replies; a missing path answers 404. */
 const replies = new Map<string, Reply>();
+/** Paths whose replies wait until the test lets them go. */
+const held = new Map<string, Promise<void>>();
+/** The paths requested, in order. */
+const received: string[] = [];
 let server: Server;
 let ArticlePage: Page;
 
@@ -28,9 +32,13 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     request.resume();
     request.on('end', () => {
-      const reply = replies.get((request.url ?? '').split('?')[0] ?? '') ?? { status: 404, body: 'not found' };
-      response.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify(reply.body));
+      const path = (request.url ?? '').split('?')[0] ?? '';
+      received.push(path);
+      void (held.get(path) ?? Promise.resolve()).then(() => {
+        const reply = replies.get(path) ?? { status: 404, body: 'not found' };
+        response.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify(reply.body));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -41,6 +49,8 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => {
   closePages();
   replies.clear();
+  held.clear();
+  received.length = 0;
 });
 
 const title = () => screen.queryByRole('heading', { level: 1 })?.textContent;
@@ -73,6 +83,23 @@ describe('ArticlePage when no article comes back', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.stack).toHaveLength(0);
+  });
+});
+
+describe('ArticlePage closed while the article is on its way', () => {
+  it('applies nothing and asks for no related news', async () => {
+    let release: () => void = () => undefined;
+    held.set('/news-api/news', new Promise<void>((resolve) => (release = resolve)));
+    replies.set('/news-api/news', ok(articleJson));
+    replies.set('/news-api/news/related', ok([]));
+    const { navigator } = renderPage(() => <ArticlePage articleId="A7" />);
+    await until(() => received.includes('/news-api/news'), 'the article request');
+    navigator.pop();
+    release();
+    await until(() => loggedLines().some((line) => line.startsWith('getArticle result.code:')), 'the article reply');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(received).toEqual(['/news-api/news']);
+    expect(loggedLines().some((line) => line.startsWith('related news:'))).toBe(false);
   });
 });
 

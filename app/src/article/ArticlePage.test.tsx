@@ -195,14 +195,4 @@ describe('ArticlePage', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(title()).toBe(article.title);
   });
-
-  it('closed while the article is on its way, applies nothing and asks for no related news', async () => {
-    const { navigator } = renderPage(() => <ArticlePage articleId={ARTICLE} />);
-    await until(() => sentCalls('getArticle') === 1, 'the article request');
-    act(() => navigator.pop());
-    await until(() => loggedLines().some((line) => line.startsWith('getArticle result.code:')), 'the article reply');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    expect(sentCalls('getRelated')).toBe(0);
-    expect(loggedLines().some((line) => line.startsWith('related news:'))).toBe(false);
-  });
 });

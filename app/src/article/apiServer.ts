@@ -3,16 +3,9 @@
  * database, and `HttpUtil.singleton` aimed at it. Screen modules must be imported (dynamically) only
  * after `aimAppAt`, because the app's settings are read when its config module loads.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
-import { dirname, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
-
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
-const READY = /^Veltora is running at (http:\/\/\S+?)\/?$/;
-const SMS = /^SMS code for (\S+): (\d+)$/;
+import { startServerProcess } from '../../../e2e/support/serverProcess';
 
 export interface TestUser {
   readonly userId: number;
@@ -32,37 +25,11 @@ export interface ApiServer {
 let mobiles = 0;
 
 export async function startApiServer(): Promise<ApiServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: ':memory:' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines: string[] = [];
-  const origin = await new Promise<string>((resolveOrigin, reject) => {
-    const timer = setTimeout(() => reject(new Error('API server did not start within 20 s')), 20_000);
-    child.once('exit', (code) => reject(new Error(`API server exited with ${String(code)}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      lines.push(line);
-      const ready = READY.exec(line);
-      if (ready?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolveOrigin(ready[1]);
-      }
-    });
-  });
-
+  const server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'] });
+  const origin = server.url;
   const post = (path: string, body: object, headers: Readonly<Record<string, string>> = {}) =>
     envelopeData(origin, path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
   const get = (path: string, headers: Readonly<Record<string, string>> = {}) => envelopeData(origin, path, { method: 'GET', headers });
-
-  const smsCode = async (mobile: string): Promise<string> => {
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const code = lines.map((line) => SMS.exec(line)).find((match) => match?.[1] === mobile)?.[2];
-      if (code !== undefined) return code;
-      await new Promise((wait) => setTimeout(wait, 20));
-    }
-    throw new Error(`no SMS code for ${mobile}`);
-  };
 
   return {
     origin,
@@ -73,10 +40,10 @@ export async function startApiServer(): Promise<ApiServer> {
       const mobile = `137${String(process.pid % 10000).padStart(4, '0')}${String(mobiles).padStart(4, '0')}`;
       const password = 'secret-pass-1';
       await post('user-api/sendVerificationCode', { mobile });
-      await post('user-api/register', { mobile, password, verificationCode: await smsCode(mobile) });
+      await post('user-api/register', { mobile, password, verificationCode: await server.smsCode(mobile) });
       return (await post('user-api/login', { mobile, password })) as TestUser;
     },
-    close: () => stop(child),
+    close: () => server.stop(),
   };
 }
 
@@ -101,14 +68,6 @@ function envelopeData(
     });
     outgoing.on('error', reject);
     outgoing.end(body);
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolveStop) => {
-    child.once('exit', () => resolveStop());
-    child.kill('SIGTERM');
   });
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * Ties async results to the component's life: the returned wrapper settles a promise only while the
@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef } from 'preact/hooks';
  */
 export function useGuard(): <T>(promise: Promise<T>) => Promise<T> {
   const alive = useRef(true);
-  useEffect(() => {
+  // A layout effect: its clean-up runs as the component unmounts, not a frame later.
+  useLayoutEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
