@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Heart, MessageSquare, Share2, Star, type LucideIcon } from 'lucide-preact';
 import { SECRET_MASK, debugLog, logText } from '../api/debugLog';
 import { HttpUtil } from '../api/httpUtil';
@@ -71,6 +71,11 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [liked, setLiked] = useState(false);
   const [collected, setCollected] = useState(false);
+  // The page redraws every second with the ring; the body is cleaned once per article.
+  const contentHtml = useMemo(
+    () => (load.status === 'loaded' ? sanitizeArticleHtml(load.article.content ?? '') : ''),
+    [load],
+  );
 
   const fetchArticle = async (): Promise<void> => {
     const { userId, token } = credentials.current;
@@ -162,7 +167,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
           <span>{article.source}</span>
           <span class={styles.time}>{article.time}</span>
         </p>
-        <div class={styles.content} dangerouslySetInnerHTML={{ __html: sanitizeArticleHtml(article.content ?? '') }} />
+        <div class={styles.content} dangerouslySetInnerHTML={{ __html: contentHtml }} />
         <p class={styles.read}>{article.read}</p>
         <img class={styles.banner} src={config.ARTICLE_BANNER_URL} alt="" />
         <div class={styles.strip} />
