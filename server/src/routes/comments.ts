@@ -23,6 +23,19 @@ function checkedContent(content: string): { text: string } | { refusal: Envelope
 export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
   const { repositories, auth, clock } = context;
 
+  /** The author and trimmed text of a comment or reply, or the failure that refuses it. */
+  const postedBy = async (
+    headers: Parameters<typeof auth.userOf>[0],
+    content: string,
+  ): Promise<{ userId: number; text: string } | { refusal: Envelope }> => {
+    const userId = await auth.userOf(headers);
+    if (userId === undefined) {
+      return { refusal: unauthorized() };
+    }
+    const checked = checkedContent(content);
+    return 'refusal' in checked ? checked : { userId, text: checked.text };
+  };
+
   app.get(
     '/news/comments',
     { schema: { querystring: Type.Object({ newsId: Id, ...PageQuery }), response: envelopeOf(Type.Array(CommentJson)) } },
@@ -56,19 +69,16 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
       },
     },
     async (request) => {
-      const userId = await auth.userOf(request.headers);
-      if (userId === undefined) {
-        return unauthorized();
+      const post = await postedBy(request.headers, request.body.content);
+      if ('refusal' in post) {
+        return post.refusal;
       }
-      const content = checkedContent(request.body.content);
-      if ('refusal' in content) {
-        return content.refusal;
-      }
+      const { userId, text } = post;
       const { newsId } = request.body;
       if (!(await repositories.news.exists(newsId))) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
-      await repositories.comments.add({ newsId, parentId: null, userId, content: content.text, createdAt: clock() });
+      await repositories.comments.add({ newsId, parentId: null, userId, content: text, createdAt: clock() });
       return succeeded();
     },
   );
@@ -83,19 +93,16 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
       },
     },
     async (request) => {
-      const userId = await auth.userOf(request.headers);
-      if (userId === undefined) {
-        return unauthorized();
+      const post = await postedBy(request.headers, request.body.content);
+      if ('refusal' in post) {
+        return post.refusal;
       }
-      const content = checkedContent(request.body.content);
-      if ('refusal' in content) {
-        return content.refusal;
-      }
+      const { userId, text } = post;
       const { newsId, commentId } = request.body;
       if (!(await repositories.comments.isTopLevelComment(newsId, commentId))) {
         return failure(Code.NOT_FOUND, '评论不存在');
       }
-      await repositories.comments.add({ newsId, parentId: commentId, userId, content: content.text, createdAt: clock() });
+      await repositories.comments.add({ newsId, parentId: commentId, userId, content: text, createdAt: clock() });
       return succeeded();
     },
   );
