@@ -1,6 +1,6 @@
 /**
- * Test helper: an HTTP server on loopback that records each request and answers with the reply
- * scripted for it. Runs in Node only (tests with `@vitest-environment node`).
+ * An HTTP server on loopback that records each request and answers with the reply
+ * scripted for it. Runs in Node only.
  */
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
