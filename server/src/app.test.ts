@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Envelope, LoginJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
@@ -100,11 +101,11 @@ describe('account rate limit', () => {
       app.inject({ method: 'POST', url: '/user-api/login', payload: { mobile: '13800138000', password: 'secret-123' } });
     const codes: number[] = [];
     for (let i = 0; i < 4; i++) {
-      codes.push((await attempt()).json<{ code: number }>().code);
+      codes.push((await attempt()).json<Envelope<LoginJson>>().code);
     }
     expect(codes).toEqual([2008, 2008, 2008, 429]);
     const tags = await app.inject({ method: 'GET', url: '/news-api/news/tags' });
-    expect(tags.json<{ code: number }>().code).toBe(200);
+    expect(tags.json<Envelope<TagJson[]>>().code).toBe(200);
     await app.close();
   });
 });

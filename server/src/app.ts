@@ -9,12 +9,14 @@ import { openDatabase } from './db/database.js';
 import { installErrorHandling } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
-import { repositoriesOn } from './repositories/repositories.js';
+import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { rewardRoutes } from './routes/rewards.js';
+import { AccountService } from './services/accountService.js';
+import { withdrawalOn } from './services/withdrawal.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
 import { validatorCompiler } from './validatorCompiler.js';
 
@@ -46,13 +48,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const database = await openDatabase(options.database);
   app.addHook('onClose', () => database.close());
   const repositories = repositoriesOn(database.db);
+  const transaction = transactionOn(database.db);
+  const clock = options.clock ?? systemClock;
   const context: AppContext = {
-    database,
     repositories,
     newsQueries: createNewsQueries(database.db, database.sqlite),
     auth: new Auth(repositories.sessions),
-    clock: options.clock ?? systemClock,
-    sms: options.smsSender ?? consoleSmsSender,
+    accounts: new AccountService({ repositories, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
+    withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
+    clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },
   };
 

@@ -1,3 +1,4 @@
+import type { ArticleJson, MeJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp, type TestUser } from './testApp.js';
 
@@ -53,7 +54,7 @@ describe('endpoints that act for a user', () => {
   it('profile (me) needs a valid token', async () => {
     expect((await t.call('GET', '/user-api/me')).envelope.code).toBe(401);
     expect((await t.call('GET', '/user-api/me', { headers: { token: 'forged' } })).envelope.code).toBe(401);
-    const me = await t.call<{ userId: number }>('GET', '/user-api/me', { headers: { token: bob.token } });
+    const me = await t.call<MeJson>('GET', '/user-api/me', { headers: { token: bob.token } });
     expect(me.envelope.data?.userId).toBe(bob.userId);
   });
 
@@ -64,7 +65,7 @@ describe('endpoints that act for a user', () => {
       collected: (await t.call('GET', '/news-api/my/news/collected?page=1&size=100', { headers: user.headers })).text,
       comments: (await t.call('GET', '/news-api/news/comments?newsId=1&page=1&size=100')).text,
       replies: (await t.call('GET', '/news-api/news/comment/replies?newsId=1&commentId=1&page=1&size=100')).text,
-      article: (await t.call<{ like: number }>('GET', '/news-api/news?articleId=A00000001')).envelope.data?.like,
+      article: (await t.call<ArticleJson>('GET', '/news-api/news?articleId=A00000001')).envelope.data?.like,
     });
     return { alice: await rows(alice), bob: await rows(bob) };
   }

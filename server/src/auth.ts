@@ -9,6 +9,9 @@ export const CredentialHeaders = Type.Object({
 });
 export type CredentialHeaders = Static<typeof CredentialHeaders>;
 
+/** The identity header of the profile, which the token alone names. */
+export const TokenHeaders = Type.Object({ token: Type.Optional(Type.String()) });
+
 /** A new login token: 256 random bits. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

@@ -1,10 +1,6 @@
-/** The { code, message, data } body of every API reply. */
-export interface Envelope<T = never> {
-  code: number;
-  message: string;
-  data?: T;
-}
+import type { Envelope } from '@veltora/contract';
 
+/** The codes of the { code, message, data } replies. */
 export const Code = {
   OK: 200,
   BAD_REQUEST: 400,

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Code, failure, type Envelope } from './envelope.js';
+import type { Envelope } from '@veltora/contract';
+import { Code, failure } from './envelope.js';
 
 /** Replies to every failed request with a plain envelope: no stack trace, no error text of the server. */
 export function installErrorHandling(app: FastifyInstance): void {

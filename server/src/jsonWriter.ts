@@ -1,35 +1,59 @@
-import { Yuan } from './money.js';
+import type { FastifySerializerCompiler } from 'fastify';
+import { TypeGuard, type TSchema } from '@sinclair/typebox';
+import { isYuan } from '@veltora/contract';
 
-/** JSON text of a reply payload; cash amounts (Yuan) are written as decimals with a fraction. */
-export function writeJson(value: unknown): string {
-  if (value instanceof Yuan) {
-    return value.toJsonNumber();
+type Writer = (value: unknown) => string;
+
+/**
+ * The JSON text of values of a reply schema, in the schema's member order. Cash amounts are written as decimals
+ * with a fraction (5.0, 0.3); members the schema does not declare, and absent ones, are left out.
+ */
+export function jsonWriterOf(schema: TSchema): Writer {
+  if (isYuan(schema)) {
+    return writeYuan;
   }
-  if (value === null || value === undefined) {
-    return 'null';
+  if (TypeGuard.IsArray(schema)) {
+    return arrayWriter(jsonWriterOf(schema.items));
   }
-  switch (typeof value) {
-    case 'string':
-    case 'number':
-    case 'boolean':
-      return JSON.stringify(value);
-    case 'object':
-      return Array.isArray(value) ? writeArray(value) : writeObject(value);
-    default:
-      throw new TypeError(`cannot write a ${typeof value} as JSON`);
+  if (TypeGuard.IsObject(schema)) {
+    return objectWriter(schema.properties);
   }
+  return (value) => JSON.stringify(value);
 }
 
-function writeArray(items: readonly unknown[]): string {
-  return `[${items.map(writeJson).join(',')}]`;
+/** Serializes the replies of the routes of a scope with their response schemas' writers. */
+export const jsonWriterCompiler: FastifySerializerCompiler<TSchema> = ({ schema }) => jsonWriterOf(schema);
+
+function writeYuan(value: unknown): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError('a cash amount must be a finite number');
+  }
+  return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 
-function writeObject(object: object): string {
-  const members: string[] = [];
-  for (const [key, member] of Object.entries(object)) {
-    if (member !== undefined) {
-      members.push(`${JSON.stringify(key)}:${writeJson(member)}`);
+function arrayWriter(writeItem: Writer): Writer {
+  return (value) => {
+    if (!Array.isArray(value)) {
+      throw new TypeError('expected an array');
     }
-  }
-  return `{${members.join(',')}}`;
+    return `[${value.map(writeItem).join(',')}]`;
+  };
+}
+
+function objectWriter(properties: Readonly<Record<string, TSchema>>): Writer {
+  const members = Object.entries(properties).map(([key, member]) => ({ key, name: JSON.stringify(key), write: jsonWriterOf(member) }));
+  return (value) => {
+    if (typeof value !== 'object' || value === null) {
+      throw new TypeError('expected an object');
+    }
+    const object = value as Readonly<Record<string, unknown>>;
+    const written: string[] = [];
+    for (const { key, name, write } of members) {
+      const member = object[key];
+      if (member !== undefined) {
+        written.push(`${name}:${write(member)}`);
+      }
+    }
+    return `{${written.join(',')}}`;
+  };
 }

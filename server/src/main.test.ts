@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
+import type { Envelope, TagJson } from '@veltora/contract';
 import { describe, expect, it } from 'vitest';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -25,7 +26,7 @@ describe('main', () => {
     const address = await announced;
     expect(address).not.toContain(':0/');
 
-    const tags = (await (await fetch(`${address}news-api/news/tags`)).json()) as { code: number };
+    const tags = (await (await fetch(`${address}news-api/news/tags`)).json()) as Envelope<TagJson[]>;
     expect(tags.code).toBe(200);
 
     child.kill('SIGTERM');

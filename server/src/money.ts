@@ -1,11 +1,6 @@
-/** A cash amount in yuan, kept as integer fen. The JSON writer prints it as a decimal with a fraction (5.0, 0.3). */
-export class Yuan {
-  constructor(readonly fen: number) {}
-
-  toJsonNumber(): string {
-    const yuan = this.fen / 100;
-    return Number.isInteger(yuan) ? `${yuan}.0` : String(yuan);
-  }
+/** Amounts are kept as integer fen; replies carry them in yuan. */
+export function yuanOf(fen: number): number {
+  return fen / 100;
 }
 
 /** The fen of an amount in yuan with at most two decimals; undefined for anything finer or out of range. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Envelope } from '@veltora/contract';
+import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
 import { buildApp } from './app.js';
-import type { Envelope } from './envelope.js';
 
 /** An in-memory server for tests, with a settable clock and the SMS codes it sent. */
 export interface TestApp {
@@ -24,23 +25,12 @@ export interface Reply<T> {
   text: string;
 }
 
-export interface TestUser {
-  userId: number;
-  token: string;
-  mobile: string;
-  password: string;
+export interface TestUser extends RegisteredUser {
   /** The token and userId headers of the user endpoints. */
-  headers: Record<string, string>;
+  readonly headers: Record<string, string>;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-let mobileCounter = 0;
-
-/** An unused mobile number of the valid form. */
-export function newMobile(): string {
-  mobileCounter += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileCounter).padStart(4, '0')}`;
-}
 
 export async function startTestApp(): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
@@ -65,18 +55,15 @@ export async function startTestApp(): Promise<TestApp> {
     return { status: response.statusCode, envelope: response.json<Envelope<T>>(), text: response.body };
   };
 
+  const sentCode = (mobile: string): Promise<string> => {
+    const code = sentCodes.get(mobile);
+    return code === undefined ? Promise.reject(new Error(`no SMS code sent to ${mobile}`)) : Promise.resolve(code);
+  };
+
   const newUser = async (): Promise<TestUser> => {
-    const mobile = newMobile();
-    const password = 'secret-123';
-    await call('POST', '/user-api/sendVerificationCode', { body: { mobile } });
-    const verificationCode = sentCodes.get(mobile) ?? '';
-    const registered = await call('POST', '/user-api/register', { body: { mobile, password, verificationCode } });
-    if (registered.envelope.code !== 200) {
-      throw new Error(`registration failed: ${registered.text}`);
-    }
-    const login = await call<{ userId: number; token: string }>('POST', '/user-api/login', { body: { mobile, password } });
-    const { userId, token } = login.envelope.data ?? { userId: 0, token: '' };
-    return { userId, token, mobile, password, headers: { token, userid: String(userId) } };
+    const post = (path: string, body: object) => call('POST', `/user-api/${path}`, { body }).then((reply) => reply.envelope);
+    const user = await registerUser(post, sentCode);
+    return { ...user, headers: { token: user.token, userid: String(user.userId) } };
   };
 
   return { app, clock, sentCodes, call, newUser };

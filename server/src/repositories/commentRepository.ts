@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { CommentJson, ReportReasonJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
-import type { CommentJson, ReportReasonJson } from '../models.js';
 import { displayTime } from '../timeText.js';
 import { offsetOf, type Paging } from './paging.js';
 

@@ -1,4 +1,4 @@
-import type { NewsJson } from '../models.js';
+import type { NewsJson } from '@veltora/contract';
 
 /** The news columns of a list entry, named as its JSON members. */
 export const newsListColumns = [

@@ -1,8 +1,8 @@
 import type Sqlite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { NewsJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
 import { preparedQuery, preparedWrite } from '../db/preparedQuery.js';
-import type { NewsJson } from '../models.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 

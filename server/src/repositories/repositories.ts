@@ -33,3 +33,10 @@ export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
     settings: new SettingsRepository(db),
   };
 }
+
+/** Runs the work in one transaction, on repositories of that transaction. */
+export type Transaction = <T>(work: (repositories: Repositories) => Promise<T>) => Promise<T>;
+
+export function transactionOn(db: Kysely<DatabaseSchema>): Transaction {
+  return (work) => db.transaction().execute((trx) => work(repositoriesOn(trx)));
+}

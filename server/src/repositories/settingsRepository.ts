@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { AppVersionJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
-import type { AppVersionJson } from '../models.js';
 
 /** Values the operators set: the withdrawal amounts on offer and the app versions. */
 export class SettingsRepository {

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
+import type { NewsJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
-import type { NewsJson } from '../models.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 

@@ -1,5 +1,7 @@
+import type { LoginJson, MeJson, NewsJson } from '@veltora/contract';
+import { freshMobile } from '@veltora/testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newMobile, startTestApp, type TestApp } from '../testApp.js';
+import { startTestApp, type TestApp } from '../testApp.js';
 
 const MINUTE = 60 * 1000;
 
@@ -14,11 +16,11 @@ describe('account endpoints', () => {
   const register = (mobile: string, verificationCode: string, password = 'secret-123') =>
     t.call('POST', '/user-api/register', { body: { mobile, password, verificationCode } });
   const login = (mobile: string, password: string) =>
-    t.call<{ userId: number; token: string }>('POST', '/user-api/login', { body: { mobile, password } });
+    t.call<LoginJson>('POST', '/user-api/login', { body: { mobile, password } });
 
   describe('SMS verification codes', () => {
     it('sends a 6-digit code to a valid number, at most one a minute', async () => {
-      const mobile = newMobile();
+      const mobile = freshMobile();
       expect((await sendCode(mobile)).envelope).toEqual({ code: 200, message: '成功' });
       const first = t.sentCodes.get(mobile);
       expect(first).toMatch(/^[0-9]{6}$/);
@@ -39,7 +41,7 @@ describe('account endpoints', () => {
     });
 
     it('stays usable after a refused registration', async () => {
-      const mobile = newMobile();
+      const mobile = freshMobile();
       await sendCode(mobile);
       const code = t.sentCodes.get(mobile) ?? '';
       expect((await register(mobile, code, 'short')).envelope.code).toBe(400);
@@ -47,7 +49,7 @@ describe('account endpoints', () => {
     });
 
     it('expires after 10 minutes', async () => {
-      const expired = newMobile();
+      const expired = freshMobile();
       await sendCode(expired);
       t.clock.now += 10 * MINUTE;
       expect((await register(expired, t.sentCodes.get(expired) ?? '')).envelope).toEqual({
@@ -55,14 +57,14 @@ describe('account endpoints', () => {
         message: '验证码错误或已过期',
       });
 
-      const justInTime = newMobile();
+      const justInTime = freshMobile();
       await sendCode(justInTime);
       t.clock.now += 10 * MINUTE - 1;
       expect((await register(justInTime, t.sentCodes.get(justInTime) ?? '')).envelope.code).toBe(200);
     });
 
     it('replaces the previous code when a new one is sent', async () => {
-      const mobile = newMobile();
+      const mobile = freshMobile();
       await sendCode(mobile);
       const old = t.sentCodes.get(mobile) ?? '';
       t.clock.now += MINUTE;
@@ -85,7 +87,7 @@ describe('account endpoints', () => {
 
   describe('register', () => {
     it('refuses a wrong code and keeps the right one usable', async () => {
-      const mobile = newMobile();
+      const mobile = freshMobile();
       await sendCode(mobile);
       const code = t.sentCodes.get(mobile) ?? '';
       const wrong = code === '000000' ? '111111' : '000000';
@@ -106,7 +108,7 @@ describe('account endpoints', () => {
       ['a code that is not 6 digits', { verificationCode: '12345' }, '验证码错误或已过期'],
       ['a malformed number', { mobile: '12345' }, '手机号格式不正确'],
     ])('refuses %s', async (_case, change, message) => {
-      const mobile = newMobile();
+      const mobile = freshMobile();
       await sendCode(mobile);
       const body = { mobile, password: 'secret-123', verificationCode: t.sentCodes.get(mobile), ...change };
       const reply = await t.call('POST', '/user-api/register', { body });
@@ -118,7 +120,7 @@ describe('account endpoints', () => {
   describe('login', () => {
     it('answers 2008 for an unknown number and 2000 for a wrong password', async () => {
       const user = await t.newUser();
-      expect((await login(newMobile(), user.password)).envelope).toEqual({ code: 2008, message: '账户不存在' });
+      expect((await login(freshMobile(), user.password)).envelope).toEqual({ code: 2008, message: '账户不存在' });
       expect((await login(user.mobile, 'wrong-password')).envelope).toEqual({ code: 2000, message: '账号或密码不正确' });
     });
 
@@ -131,7 +133,7 @@ describe('account endpoints', () => {
       expect(new Set(tokens).size).toBe(2);
       for (const token of tokens) {
         expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-        const me = await t.call<{ userId: number }>('GET', '/user-api/me', { headers: { token: token ?? '' } });
+        const me = await t.call<MeJson>('GET', '/user-api/me', { headers: { token: token ?? '' } });
         expect(me.envelope.data?.userId).toBe(user.userId);
       }
     });
@@ -144,7 +146,7 @@ describe('account endpoints', () => {
 
   it('gives a new account a profile, coins, cash and a reading history', async () => {
     const user = await t.newUser();
-    const me = await t.call('GET', '/user-api/me', { headers: { token: user.token } });
+    const me = await t.call<MeJson>('GET', '/user-api/me', { headers: { token: user.token } });
     expect(me.envelope.data).toEqual({
       userId: user.userId,
       unique: expect.stringMatching(/^[A-Z0-9]{8}$/) as unknown,
@@ -155,7 +157,7 @@ describe('account endpoints', () => {
       balance: 12.5,
     });
     expect(me.text).not.toContain('wechat');
-    const history = await t.call<unknown[]>('GET', '/news-api/my/news/history?page=1&size=10', { headers: user.headers });
+    const history = await t.call<NewsJson[]>('GET', '/news-api/my/news/history?page=1&size=10', { headers: user.headers });
     expect(history.envelope.data?.length).toBeGreaterThan(0);
   });
 

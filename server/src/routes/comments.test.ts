@@ -1,5 +1,5 @@
+import type { CommentJson, ReportReasonJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CommentJson } from '../models.js';
 import { startTestApp, type TestApp, type TestUser } from '../testApp.js';
 
 describe('comment endpoints', () => {
@@ -75,7 +75,7 @@ describe('comment endpoints', () => {
   });
 
   it('lists the report reasons in order', async () => {
-    const reasons = await t.call<{ reportType: number; reportReason: string }[]>('GET', '/news-api/news/comment/report/reasons');
+    const reasons = await t.call<ReportReasonJson[]>('GET', '/news-api/news/comment/report/reasons');
     expect(reasons.envelope.data?.[0]).toEqual({ reportType: 1, reportReason: '垃圾广告' });
     expect(reasons.envelope.data?.length).toBeGreaterThanOrEqual(4);
   });

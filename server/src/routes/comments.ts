@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { Envelope } from '@veltora/contract';
 import type { RouteOptions } from '../appContext.js';
-import { CredentialHeaders } from '../auth.js';
-import { Code, failure, ok, succeeded, unauthorized, type Envelope } from '../envelope.js';
-import { CommentJson, ReportReasonJson } from '../models.js';
-import { commandReply, envelopeOf, Id, PageQuery } from './schemas.js';
+import { Code, failure, ok, succeeded } from '../envelope.js';
+import { Id, PageQuery, replyOf } from './schemas.js';
+import { userOf, userScope } from './userScope.js';
 
 const MAX_COMMENT_LENGTH = 500;
 
@@ -21,24 +21,11 @@ function checkedContent(content: string): { text: string } | { refusal: Envelope
 
 /** Comments, replies and report reasons, under the news API. */
 export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, auth, clock } = context;
-
-  /** The author and trimmed text of a comment or reply, or the failure that refuses it. */
-  const postedBy = async (
-    headers: Parameters<typeof auth.userOf>[0],
-    content: string,
-  ): Promise<{ userId: number; text: string } | { refusal: Envelope }> => {
-    const userId = await auth.userOf(headers);
-    if (userId === undefined) {
-      return { refusal: unauthorized() };
-    }
-    const checked = checkedContent(content);
-    return 'refusal' in checked ? checked : { userId, text: checked.text };
-  };
+  const { repositories, clock } = context;
 
   app.get(
     '/news/comments',
-    { schema: { querystring: Type.Object({ newsId: Id, ...PageQuery }), response: envelopeOf(Type.Array(CommentJson)) } },
+    { schema: { querystring: Type.Object({ newsId: Id, ...PageQuery }), response: replyOf('GET /news-api/news/comments') } },
     async (request) => {
       const { newsId, page, size } = request.query;
       return ok(await repositories.comments.comments(newsId, { page, size }));
@@ -50,7 +37,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     {
       schema: {
         querystring: Type.Object({ newsId: Id, commentId: Id, ...PageQuery }),
-        response: envelopeOf(Type.Array(CommentJson)),
+        response: replyOf('GET /news-api/news/comment/replies'),
       },
     },
     async (request) => {
@@ -59,56 +46,56 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     },
   );
 
-  app.post(
-    '/news/comment',
-    {
-      schema: {
-        body: Type.Object({ newsId: Id, content: Type.String() }),
-        headers: CredentialHeaders,
-        response: commandReply,
-      },
-    },
-    async (request) => {
-      const post = await postedBy(request.headers, request.body.content);
-      if ('refusal' in post) {
-        return post.refusal;
-      }
-      const { userId, text } = post;
-      const { newsId } = request.body;
-      if (!(await repositories.news.exists(newsId))) {
-        return failure(Code.NOT_FOUND, '文章不存在');
-      }
-      await repositories.comments.add({ newsId, parentId: null, userId, content: text, createdAt: clock() });
-      return succeeded();
-    },
-  );
-
-  app.post(
-    '/news/comment/reply',
-    {
-      schema: {
-        body: Type.Object({ newsId: Id, commentId: Id, content: Type.String() }),
-        headers: CredentialHeaders,
-        response: commandReply,
-      },
-    },
-    async (request) => {
-      const post = await postedBy(request.headers, request.body.content);
-      if ('refusal' in post) {
-        return post.refusal;
-      }
-      const { userId, text } = post;
-      const { newsId, commentId } = request.body;
-      if (!(await repositories.comments.isTopLevelComment(newsId, commentId))) {
-        return failure(Code.NOT_FOUND, '评论不存在');
-      }
-      await repositories.comments.add({ newsId, parentId: commentId, userId, content: text, createdAt: clock() });
-      return succeeded();
-    },
-  );
-
-  app.get('/news/comment/report/reasons', { schema: { response: envelopeOf(Type.Array(ReportReasonJson)) } }, async () =>
+  app.get('/news/comment/report/reasons', { schema: { response: replyOf('GET /news-api/news/comment/report/reasons') } }, async () =>
     ok(await repositories.comments.reportReasons()),
   );
+
+  app.register(userScope, {
+    context,
+    routes: (users) => {
+      users.post(
+        '/news/comment',
+        {
+          schema: { body: Type.Object({ newsId: Id, content: Type.String() }), response: replyOf('POST /news-api/news/comment') },
+        },
+        async (request) => {
+          const checked = checkedContent(request.body.content);
+          if ('refusal' in checked) {
+            return checked.refusal;
+          }
+          const { newsId } = request.body;
+          if (!(await repositories.news.exists(newsId))) {
+            return failure(Code.NOT_FOUND, '文章不存在');
+          }
+          const userId = userOf(request).id;
+          await repositories.comments.add({ newsId, parentId: null, userId, content: checked.text, createdAt: clock() });
+          return succeeded();
+        },
+      );
+
+      users.post(
+        '/news/comment/reply',
+        {
+          schema: {
+            body: Type.Object({ newsId: Id, commentId: Id, content: Type.String() }),
+            response: replyOf('POST /news-api/news/comment/reply'),
+          },
+        },
+        async (request) => {
+          const checked = checkedContent(request.body.content);
+          if ('refusal' in checked) {
+            return checked.refusal;
+          }
+          const { newsId, commentId } = request.body;
+          if (!(await repositories.comments.isTopLevelComment(newsId, commentId))) {
+            return failure(Code.NOT_FOUND, '评论不存在');
+          }
+          const userId = userOf(request).id;
+          await repositories.comments.add({ newsId, parentId: commentId, userId, content: checked.text, createdAt: clock() });
+          return succeeded();
+        },
+      );
+    },
+  });
   done();
 };

@@ -1,5 +1,5 @@
+import type { ArticleJson, NewsJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ArticleJson, NewsJson, TagJson } from '../models.js';
 import { startTestApp, type TestApp, type TestUser } from '../testApp.js';
 
 describe('news endpoints', () => {

@@ -1,24 +1,23 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { RouteOptions } from '../appContext.js';
 import { CredentialHeaders } from '../auth.js';
-import { Code, failure, ok, succeeded, unauthorized } from '../envelope.js';
-import { ArticleJson, NewsJson, TagJson } from '../models.js';
-import { commandReply, envelopeOf, Id, PageQuery } from './schemas.js';
+import { Code, failure, ok, succeeded } from '../envelope.js';
+import { Id, PageQuery, replyOf } from './schemas.js';
+import { userOf, userScope } from './userScope.js';
 
 const RELATED_COUNT = 5;
-const NewsIdBody = Type.Object({ newsId: Id });
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
   const { repositories, newsQueries, auth, clock } = context;
 
-  app.get('/news/tags', { schema: { response: envelopeOf(Type.Array(TagJson)) } }, async () =>
+  app.get('/news/tags', { schema: { response: replyOf('GET /news-api/news/tags') } }, async () =>
     ok(await repositories.news.tags()),
   );
 
   app.get(
     '/news/list',
-    { schema: { querystring: Type.Object({ tagId: Id, ...PageQuery }), response: envelopeOf(Type.Array(NewsJson)) } },
+    { schema: { querystring: Type.Object({ tagId: Id, ...PageQuery }), response: replyOf('GET /news-api/news/list') } },
     (request) => {
       const { tagId, page, size } = request.query;
       return Promise.resolve(ok(newsQueries.channelPage(tagId, { page, size })));
@@ -30,7 +29,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     {
       schema: {
         querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 100 })), ...PageQuery }),
-        response: envelopeOf(Type.Array(NewsJson)),
+        response: replyOf('GET /news-api/news/search'),
       },
     },
     async (request) => {
@@ -46,7 +45,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       schema: {
         querystring: Type.Object({ articleId: Type.String({ minLength: 1, maxLength: 64 }) }),
         headers: CredentialHeaders,
-        response: envelopeOf(ArticleJson),
+        response: replyOf('GET /news-api/news'),
       },
     },
     async (request) => {
@@ -67,50 +66,36 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
 
   app.get(
     '/news/related',
-    { schema: { querystring: Type.Object({ newsId: Id }), response: envelopeOf(Type.Array(NewsJson)) } },
+    { schema: { querystring: Type.Object({ newsId: Id }), response: replyOf('GET /news-api/news/related') } },
     async (request) => ok(await repositories.news.related(request.query.newsId, RELATED_COUNT)),
   );
 
-  for (const action of ['like', 'collect'] as const) {
-    app.post(
-      `/news/${action}`,
-      { schema: { body: NewsIdBody, headers: CredentialHeaders, response: commandReply } },
-      async (request) => {
-        const userId = await auth.userOf(request.headers);
-        if (userId === undefined) {
-          return unauthorized();
-        }
-        const { newsId } = request.body;
-        if (!(await repositories.news.exists(newsId))) {
-          return failure(Code.NOT_FOUND, '文章不存在');
-        }
-        await repositories.userNews[action](userId, newsId, clock());
-        return succeeded();
-      },
-    );
-  }
+  app.register(userScope, {
+    context,
+    routes: (users) => {
+      for (const action of ['like', 'collect'] as const) {
+        users.post(
+          `/news/${action}`,
+          { schema: { body: Type.Object({ newsId: Id }), response: replyOf(`POST /news-api/news/${action}`) } },
+          async (request) => {
+            const { newsId } = request.body;
+            if (!(await repositories.news.exists(newsId))) {
+              return failure(Code.NOT_FOUND, '文章不存在');
+            }
+            await repositories.userNews[action](userOf(request).id, newsId, clock());
+            return succeeded();
+          },
+        );
+      }
 
-  for (const [path, list] of [
-    ['/my/news/collected', 'collected'],
-    ['/my/news/history', 'history'],
-  ] as const) {
-    app.get(
-      path,
-      {
-        schema: {
-          querystring: Type.Object(PageQuery),
-          headers: CredentialHeaders,
-          response: envelopeOf(Type.Array(NewsJson)),
-        },
-      },
-      async (request) => {
-        const userId = await auth.userOf(request.headers);
-        if (userId === undefined) {
-          return unauthorized();
-        }
-        return ok(await repositories.userNews[list](userId, request.query));
-      },
-    );
-  }
+      for (const list of ['collected', 'history'] as const) {
+        users.get(
+          `/my/news/${list}`,
+          { schema: { querystring: Type.Object(PageQuery), response: replyOf(`GET /news-api/my/news/${list}`) } },
+          async (request) => ok(await repositories.userNews[list](userOf(request).id, request.query)),
+        );
+      }
+    },
+  });
   done();
 };

@@ -1,13 +1,6 @@
+import type { AwardPageDataJson, BalanceJson, CommandEnvelope, FinanceJson, WithdrawAmountsJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp, type TestUser } from '../testApp.js';
-
-interface Finance {
-  myBalance: number;
-  sumBalance: number;
-  myPoint: number;
-  balanceHistory: { amount: number; time: string; event: string }[];
-  pointHistory: { amount: number; time: string; event: string }[];
-}
 
 describe('reward and finance endpoints', () => {
   let t: TestApp;
@@ -17,13 +10,13 @@ describe('reward and finance endpoints', () => {
   afterAll(() => t.app.close());
 
   const balanceOf = async (user: TestUser) =>
-    (await t.call<number>('GET', '/user-api/me/balance', { headers: user.headers })).envelope.data;
+    (await t.call<BalanceJson>('GET', '/user-api/me/balance', { headers: user.headers })).envelope.data;
   const financeOf = async (user: TestUser) =>
-    (await t.call<Finance>('GET', '/user-api/me/finance', { headers: user.headers })).envelope.data;
+    (await t.call<FinanceJson>('GET', '/user-api/me/finance', { headers: user.headers })).envelope.data;
 
   it('writes cash amounts with a fraction', async () => {
     const user = await t.newUser();
-    const types = await t.call('GET', '/user-api/withdraw/type/list');
+    const types = await t.call<WithdrawAmountsJson>('GET', '/user-api/withdraw/type/list');
     expect(types.text).toContain('"data":[0.3,1.0,5.0,10.0,50.0,100.0]');
     await t.call('POST', '/user-api/withdraw', { body: { amount: 2.5 - 1.5 }, headers: user.headers });
     const finance = await t.call('GET', '/user-api/me/finance', { headers: user.headers });
@@ -42,7 +35,7 @@ describe('reward and finance endpoints', () => {
     expect(finance?.balanceHistory.map((entry) => entry.event)).toEqual(['金币兑换', '新人红包']);
     expect(finance?.balanceHistory[0]?.time).toBe('2026-12-18 12:00');
 
-    const award = await t.call('GET', '/user-api/me/award', { headers: user.headers });
+    const award = await t.call<AwardPageDataJson>('GET', '/user-api/me/award', { headers: user.headers });
     expect(award.envelope.data).toEqual({
       point: 1200,
       balance: 12.5,
@@ -51,7 +44,7 @@ describe('reward and finance endpoints', () => {
       watchAdDirectly: 0,
     });
     t.clock.now += 24 * 60 * 60 * 1000;
-    const nextDay = await t.call<{ isDailyCheckIn: boolean }>('GET', '/user-api/me/award', { headers: user.headers });
+    const nextDay = await t.call<AwardPageDataJson>('GET', '/user-api/me/award', { headers: user.headers });
     expect(nextDay.envelope.data?.isDailyCheckIn).toBe(false);
   });
 
@@ -87,7 +80,7 @@ describe('reward and finance endpoints', () => {
           headers: { 'content-type': 'application/json; charset=utf-8', ...user.headers },
           body: JSON.stringify({ amount: 5.0 }),
         });
-        return ((await response.json()) as { code: number }).code;
+        return ((await response.json()) as CommandEnvelope).code;
       }),
     );
     expect(replies.filter((code) => code === 200)).toHaveLength(2);

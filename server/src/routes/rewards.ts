@@ -1,106 +1,88 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { Envelope } from '@veltora/contract';
 import type { RouteOptions } from '../appContext.js';
-import { CredentialHeaders } from '../auth.js';
-import { writeJson } from '../jsonWriter.js';
-import { Code, failure, ok, succeeded, unauthorized } from '../envelope.js';
-import type { AwardPageDataJson, FinanceJson } from '../models.js';
-import { fenOf, Yuan } from '../money.js';
-import { repositoriesOn } from '../repositories/repositories.js';
+import { Code, failure, ok, succeeded } from '../envelope.js';
+import { jsonWriterCompiler } from '../jsonWriter.js';
+import { yuanOf } from '../money.js';
+import type { WithdrawalRefusal } from '../services/withdrawal.js';
 import { dayAndHourStart, displayTime } from '../timeText.js';
+import { replyOf } from './schemas.js';
+import { userOf, userScope } from './userScope.js';
 
 const HISTORY_ENTRIES = 100;
-const WITHDRAWAL_EVENT = '提现';
 const DAILY_CHECK_IN_EVENT = '每日签到';
 const HOUR_CHECK_IN_EVENT = '整点签到';
 const REWARD_VIDEO_EVENT = '看视频奖励';
 
+const REFUSALS: Readonly<Record<WithdrawalRefusal, Envelope>> = {
+  'not offered': failure(Code.BAD_REQUEST, '提现金额不在可选范围内'),
+  'insufficient balance': failure(Code.INSUFFICIENT_BALANCE, '余额不足，无法提现'),
+};
+
 /** Reward task status, balances, income history and withdrawals, under the user API. */
 export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { database, repositories, auth, clock } = context;
-  const { users, ledger, settings } = repositories;
-  const credentials = { headers: CredentialHeaders };
-  // Replies here carry cash amounts, written with a fraction.
-  app.setReplySerializer(writeJson);
+  const { repositories, clock, withdraw } = context;
+  const { ledger, settings } = repositories;
+  app.setSerializerCompiler(jsonWriterCompiler);
 
-  app.get('/me/award', { schema: credentials }, async (request) => {
-    const userId = await auth.userOf(request.headers);
-    const profile = userId === undefined ? undefined : await users.profile(userId);
-    if (userId === undefined || profile === undefined) {
-      return unauthorized();
-    }
-    const { dayStart, hourStart } = dayAndHourStart(clock());
-    const [daily, hourly, videos] = await Promise.all([
-      ledger.countPointEventsSince(userId, DAILY_CHECK_IN_EVENT, dayStart),
-      ledger.countPointEventsSince(userId, HOUR_CHECK_IN_EVENT, hourStart),
-      ledger.countPointEventsSince(userId, REWARD_VIDEO_EVENT, dayStart),
-    ]);
-    const award: AwardPageDataJson = {
-      point: profile.point,
-      balance: new Yuan(profile.balanceFen),
-      isDailyCheckIn: daily > 0,
-      isHourCheckIn: hourly > 0,
-      watchAdDirectly: videos,
-    };
-    return ok(award);
-  });
-
-  app.get('/me/finance', { schema: credentials }, async (request) => {
-    const userId = await auth.userOf(request.headers);
-    const profile = userId === undefined ? undefined : await users.profile(userId);
-    if (userId === undefined || profile === undefined) {
-      return unauthorized();
-    }
-    const [earnedFen, cash, points] = await Promise.all([
-      ledger.cashEarnedFen(userId),
-      ledger.cashHistory(userId, HISTORY_ENTRIES),
-      ledger.pointHistory(userId, HISTORY_ENTRIES),
-    ]);
-    const finance: FinanceJson = {
-      myBalance: new Yuan(profile.balanceFen),
-      sumBalance: new Yuan(earnedFen),
-      myPoint: profile.point,
-      balanceHistory: cash.map((entry) => ({
-        amount: new Yuan(entry.amountFen),
-        time: displayTime(entry.createdAt),
-        event: entry.event,
-      })),
-      pointHistory: points.map((entry) => ({ amount: entry.amount, time: displayTime(entry.createdAt), event: entry.event })),
-    };
-    return ok(finance);
-  });
-
-  app.get('/me/balance', { schema: credentials }, async (request) => {
-    const userId = await auth.userOf(request.headers);
-    const profile = userId === undefined ? undefined : await users.profile(userId);
-    return profile === undefined ? unauthorized() : ok(new Yuan(profile.balanceFen));
-  });
-
-  app.get('/withdraw/type/list', async () => {
+  app.get('/withdraw/type/list', { schema: { response: replyOf('GET /user-api/withdraw/type/list') } }, async () => {
     const amounts = await settings.withdrawAmountsFen();
-    return ok(amounts.map((fen) => new Yuan(fen)));
+    return ok(amounts.map(yuanOf));
   });
 
-  app.post(
-    '/withdraw',
-    { schema: { ...credentials, body: Type.Object({ amount: Type.Number() }) } },
-    async (request) => {
-      const userId = await auth.userOf(request.headers);
-      if (userId === undefined) {
-        return unauthorized();
-      }
-      const fen = fenOf(request.body.amount);
-      if (fen === undefined || !(await settings.withdrawAmountsFen()).includes(fen)) {
-        return failure(Code.BAD_REQUEST, '提现金额不在可选范围内');
-      }
-      return database.db.transaction().execute(async (trx) => {
-        const repos = repositoriesOn(trx);
-        if (!(await repos.users.debit(userId, fen))) {
-          return failure(Code.INSUFFICIENT_BALANCE, '余额不足，无法提现');
-        }
-        await repos.ledger.addCash(userId, { amountFen: -fen, event: WITHDRAWAL_EVENT, createdAt: clock() });
-        return succeeded();
+  app.register(userScope, {
+    context,
+    routes: (users) => {
+      users.get('/me/award', { schema: { response: replyOf('GET /user-api/me/award') } }, async (request) => {
+        const { id, point, balanceFen } = userOf(request);
+        const { dayStart, hourStart } = dayAndHourStart(clock());
+        const [daily, hourly, videos] = await Promise.all([
+          ledger.countPointEventsSince(id, DAILY_CHECK_IN_EVENT, dayStart),
+          ledger.countPointEventsSince(id, HOUR_CHECK_IN_EVENT, hourStart),
+          ledger.countPointEventsSince(id, REWARD_VIDEO_EVENT, dayStart),
+        ]);
+        return ok({
+          point,
+          balance: yuanOf(balanceFen),
+          isDailyCheckIn: daily > 0,
+          isHourCheckIn: hourly > 0,
+          watchAdDirectly: videos,
+        });
       });
+
+      users.get('/me/finance', { schema: { response: replyOf('GET /user-api/me/finance') } }, async (request) => {
+        const { id, point, balanceFen } = userOf(request);
+        const [earnedFen, cash, points] = await Promise.all([
+          ledger.cashEarnedFen(id),
+          ledger.cashHistory(id, HISTORY_ENTRIES),
+          ledger.pointHistory(id, HISTORY_ENTRIES),
+        ]);
+        return ok({
+          myBalance: yuanOf(balanceFen),
+          sumBalance: yuanOf(earnedFen),
+          myPoint: point,
+          balanceHistory: cash.map((entry) => ({
+            amount: yuanOf(entry.amountFen),
+            time: displayTime(entry.createdAt),
+            event: entry.event,
+          })),
+          pointHistory: points.map((entry) => ({ amount: entry.amount, time: displayTime(entry.createdAt), event: entry.event })),
+        });
+      });
+
+      users.get('/me/balance', { schema: { response: replyOf('GET /user-api/me/balance') } }, (request) =>
+        Promise.resolve(ok(yuanOf(userOf(request).balanceFen))),
+      );
+
+      users.post(
+        '/withdraw',
+        { schema: { body: Type.Object({ amount: Type.Number() }), response: replyOf('POST /user-api/withdraw') } },
+        async (request) => {
+          const refusal = await withdraw(userOf(request).id, request.body.amount);
+          return refusal === undefined ? succeeded() : REFUSALS[refusal];
+        },
+      );
     },
-  );
+  });
   done();
 };

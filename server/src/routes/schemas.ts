@@ -1,4 +1,5 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import { Replies, type Endpoint } from '@veltora/contract';
 
 /** Query members of every paged list. */
 export const PageQuery = {
@@ -8,9 +9,7 @@ export const PageQuery = {
 
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
-/** The envelope of a 200 reply carrying `data`, for a route's response schema. */
-export function envelopeOf<T extends TSchema>(data: T) {
-  return { 200: Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Optional(data) }) };
+/** The response schema of an endpoint: its reply body in the contract, sent with status 200. */
+export function replyOf<E extends Endpoint>(endpoint: E): { 200: (typeof Replies)[E] } {
+  return { 200: Replies[endpoint] };
 }
-
-export const commandReply = { 200: Type.Object({ code: Type.Integer(), message: Type.String() }) };

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Repositories } from './repositories/repositories.js';
+import type { Repositories } from '../repositories/repositories.js';
 
 const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const AVATAR_COUNT = 12;

@@ -1,0 +1,58 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../appContext.js';
+import { CredentialHeaders, TokenHeaders } from '../auth.js';
+import { unauthorized } from '../envelope.js';
+import type { UserProfile } from '../repositories/userRepository.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on the routes of a user scope only; read it with `userOf`. */
+    user: UserProfile | null;
+  }
+}
+
+/** Registers the routes of a user scope on the scope. */
+export type UserRoutes = (users: Parameters<FastifyPluginCallbackTypebox>[0]) => void;
+
+export interface UserScopeOptions {
+  context: AppContext;
+  /** Whether the token alone names the user; otherwise it must be a session of the user the userId header names. */
+  byTokenAlone?: boolean;
+  routes: UserRoutes;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A scope whose routes act for an authenticated user. Each route reads the identity headers; the pre-handler
+ * refuses a request that names no user with the unauthorized envelope, and otherwise sets its user.
+ */
+export const userScope: FastifyPluginCallbackTypebox<UserScopeOptions> = (scope, { context, byTokenAlone = false, routes }, done) => {
+  const { auth, repositories } = context;
+  const headers = byTokenAlone ? TokenHeaders : CredentialHeaders;
+  scope.decorateRequest('user', null);
+  scope.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, headers };
+  });
+  scope.addHook('preHandler', async (request, reply) => {
+    const token = headerText(request.headers.token);
+    const userId = byTokenAlone ? await auth.userOfToken(token) : await auth.userOf({ token, userid: headerText(request.headers.userid) });
+    request.user = (userId === undefined ? undefined : await repositories.users.profile(userId)) ?? null;
+    if (request.user === null) {
+      return reply.send(unauthorized());
+    }
+  });
+  routes(scope);
+  done();
+};
+
+/** The user a route of a user scope acts for. */
+export function userOf(request: FastifyRequest): UserProfile {
+  if (request.user === null) {
+    throw new Error('no user on a request outside a user scope');
+  }
+  return request.user;
+}
