@@ -4,13 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startServerProcess, type ServerProcess } from '@veltora/testkit';
 
 const CONNECTIONS = 10;
 const SECONDS = 5;
 const WARM_UP_SECONDS = 1;
 
-const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 const bareServer = `
@@ -29,7 +28,7 @@ interface Result {
   errors: number;
 }
 
-/** Starts a server process and resolves with the address it prints. */
+/** Starts the bare yardstick server and resolves with the address it prints. */
 function start(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
@@ -72,20 +71,16 @@ async function measure(name: string, url: string): Promise<Result> {
 
 const dataFolder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
 const children: ChildProcess[] = [];
+let api: ServerProcess | undefined;
 try {
-  const api = await start(['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATABASE: join(dataFolder, 'veltora.db'),
-  });
-  children.push(api.child);
+  api = await startServerProcess({ database: join(dataFolder, 'veltora.db'), nodeArgs: ['--import', 'tsx', 'server/src/main.ts'] });
   const bare = await start(['-e', bareServer], {});
   children.push(bare.child);
 
   const results = [
     await measure('bare node:http', bare.address),
-    await measure('news/list', `${api.address}news-api/news/list?tagId=1&page=1&size=10`),
-    await measure('news (article)', `${api.address}news-api/news?articleId=A00000001`),
+    await measure('news/list', `${api.url}/news-api/news/list?tagId=1&page=1&size=10`),
+    await measure('news (article)', `${api.url}/news-api/news?articleId=A00000001`),
   ];
   const bareRate = results[0]?.requestsPerSecond ?? 1;
   console.log(`${CONNECTIONS} connections, ${SECONDS} s each, after ${WARM_UP_SECONDS} s of warm-up`);
@@ -105,5 +100,6 @@ try {
   for (const child of children) {
     child.kill('SIGTERM');
   }
+  await api?.stop();
   rmSync(dataFolder, { recursive: true, force: true });
 }

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium.js';
-import { startServerProcess } from '../e2e/support/serverProcess.js';
+import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
 
 const DEBUGGING_PORT = 9300 + (process.pid % 500);
 const JS_GOAL_KB = 30;

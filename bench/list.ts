@@ -5,8 +5,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium.js';
-import { startServerProcess } from '../e2e/support/serverProcess.js';
+import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;

@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_FLAGS, chromiumPath } from './support/chromium.js';
+import { CHROMIUM_FLAGS, chromiumPath } from '@veltora/testkit';
 
 export default defineConfig({
   testDir: 'tests',
+  testMatch: '*.e2e.ts',
   globalSetup: './support/globalSetup.ts',
   fullyParallel: true,
   workers: 4,

@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
-import { startServerProcess, type ServerProcess } from './serverProcess.js';
+import { apiClient, dataOf, registerOn, startServerProcess, type ServerProcess, type TestUser } from '@veltora/testkit';
 
 /** A running Veltora server, started the way `npm start` starts it, with its own temporary database. */
 export interface VeltoraServer {
   readonly url: string;
-  /** The SMS code the server printed for this mobile number, waiting for it to appear. */
-  smsCode(mobile: string): Promise<string>;
+  /** The `data` of a successful news API reply; `path` like "news/tags". Typed by the caller from the contract. */
+  newsApi<T>(path: string): Promise<T>;
+  /** Registers and logs in a new account. */
+  newUser(): Promise<TestUser>;
   stop(): Promise<void>;
   /** Starts it again on the same port and database. */
   start(): Promise<void>;
@@ -26,7 +28,10 @@ export const test = base.extend<object, { server: VeltoraServer }>({
         get url() {
           return running.url;
         },
-        smsCode: (mobile) => running.smsCode(mobile),
+        async newsApi<T>(path: string) {
+          return dataOf(await apiClient(running.url).get(`news-api/${path}`), path) as T;
+        },
+        newUser: () => registerOn(running),
         stop: () => running.stop(),
         async start() {
           running = await startServerProcess({ database, port });

@@ -1,34 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import type { ArticleJson, NewsJson, TagJson } from '@veltora/contract';
 import type { VeltoraServer } from '../support/fixtures.js';
-import { createSession, storeSession } from '../support/session.js';
-
-interface SeedNews {
-  readonly id: number;
-  readonly title: string;
-  readonly articleId: string;
-}
-
-interface SeedArticle {
-  readonly id: number;
-  readonly title: string;
-  readonly source: string;
-}
-
-async function api<T>(server: VeltoraServer, path: string): Promise<T> {
-  const response = await fetch(`${server.url}/news-api/${path}`);
-  const envelope = (await response.json()) as { code: number; data: T };
-  expect(envelope.code).toBe(200);
-  return envelope.data;
-}
+import { storeSession } from '../support/session.js';
 
 /** The first news item of the first channel, its article and its related news, as the server serves them. */
 async function firstNews(server: VeltoraServer) {
-  const [tag] = await api<{ tagId: number }[]>(server, 'news/tags');
-  const [news] = await api<SeedNews[]>(server, `news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
+  const [tag] = await server.newsApi<TagJson[]>('news/tags');
+  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
   if (!news) throw new Error('no seeded news');
-  const article = await api<SeedArticle>(server, `news?articleId=${news.articleId}`);
-  const related = await api<SeedNews[]>(server, `news/related?newsId=${article.id}`);
+  const article = await server.newsApi<ArticleJson>(`news?articleId=${news.articleId}`);
+  const related = await server.newsApi<NewsJson[]>(`news/related?newsId=${article.id}`);
   return { news, article, related };
 }
 
@@ -92,7 +74,7 @@ test('the ring opens the reward dialog, which a tap outside closes; liking while
 
 test('a logged-in reader likes and collects, then finds the article in the collection and the reading history', async ({ page, server }) => {
   const { news, article } = await firstNews(server);
-  await storeSession(page, await createSession(server));
+  await storeSession(page, await server.newUser());
   await openFirstArticle(page, news.title);
 
   await action(page, '喜欢').tap();

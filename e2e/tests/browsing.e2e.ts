@@ -1,28 +1,11 @@
 import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import type { NewsJson, TagJson } from '@veltora/contract';
 import type { VeltoraServer } from '../support/fixtures.js';
 
-interface SeedTag {
-  readonly tagId: number;
-  readonly name: string;
-}
-
-interface SeedNews {
-  readonly title: string;
-  readonly type?: string;
-  readonly articleId: string;
-}
-
 /** The data the server itself serves, so the tests follow its seed. */
-async function api<T>(server: VeltoraServer, path: string): Promise<T> {
-  const response = await fetch(`${server.url}/news-api/${path}`);
-  const envelope = (await response.json()) as { code: number; data: T };
-  expect(envelope.code).toBe(200);
-  return envelope.data;
-}
-
-const tagsOf = (server: VeltoraServer) => api<SeedTag[]>(server, 'news/tags');
-const newsOf = (server: VeltoraServer, tagId: number, page = 1) => api<SeedNews[]>(server, `news/list?tagId=${tagId}&page=${page}&size=10`);
+const tagsOf = (server: VeltoraServer) => server.newsApi<TagJson[]>('news/tags');
+const newsOf = (server: VeltoraServer, tagId: number, page = 1) => server.newsApi<NewsJson[]>(`news/list?tagId=${tagId}&page=${page}&size=10`);
 
 const LAYOUT_OF_TYPE: Readonly<Record<string, string>> = {
   ARTICLE_1_SMALL: 'buildType1',
@@ -46,11 +29,15 @@ const channelPage = (page: Page, name: string) => page.getByRole('tabpanel', { n
 const rowsOf = (panel: Locator) => panel.getByRole('listitem');
 /** The scrolling element of a channel's news list. */
 const scrollerOf = (panel: Locator) => panel.getByRole('list').locator('xpath=../..');
-/** Which channel page the horizontal pager shows, read from the position of any of its pages. */
+/**
+ * Where the horizontal pager stands, in pages, read from any of its pages: a whole number once it has
+ * settled on a page. A finger that lands while the pager is still moving is not followed at once, so
+ * the tests wait for the pager to settle before they drag it.
+ */
 const pagerIndex = (panel: Locator) =>
   panel.evaluate((element) => {
     const pager = element.parentElement;
-    return pager ? Math.round(pager.scrollLeft / pager.clientWidth) : -1;
+    return pager ? pager.scrollLeft / pager.clientWidth : -1;
   });
 
 function newsRequest(tagId: number, pageNumber: number): (request: Request) => boolean {
@@ -91,7 +78,7 @@ test('the home tab shows the channels and the first channel’s news in their la
   await expect(rows.first()).toContainText(news[0]?.title ?? '');
   for (const [index, item] of news.slice(0, 4).entries()) {
     await expect(rows.nth(index)).toContainText(item.title);
-    await expect(rows.nth(index).locator('[data-layout]')).toHaveAttribute('data-layout', LAYOUT_OF_TYPE[item.type ?? ''] ?? 'buildType2');
+    await expect(rows.nth(index).locator('[data-layout]')).toHaveAttribute('data-layout', LAYOUT_OF_TYPE[item.type] ?? 'buildType2');
   }
 });
 
@@ -162,7 +149,7 @@ test('a pull-down by finger or by mouse reloads the list from page 1', async ({ 
 test('scrolling to the end loads each later page until there is no more data, with few rows in the DOM', async ({ page, server }) => {
   const [first] = await tagsOf(server);
   if (!first) throw new Error('no seeded channels');
-  const pages: SeedNews[][] = [];
+  const pages: NewsJson[][] = [];
   for (let number = 1; ; number++) {
     const items = await newsOf(server, first.tagId, number);
     if (items.length === 0) break;
@@ -193,6 +180,7 @@ test('another main tab and back keeps the channel and the list position', async 
   await openApp(page);
   await channelTabs(page).nth(1).tap();
   const panel = channelPage(page, second.name);
+  await expect.poll(() => pagerIndex(panel)).toBe(1);
   await expect(rowsOf(panel).first()).toBeVisible();
   const scroller = scrollerOf(panel);
   await scroller.evaluate((element) => {
@@ -213,7 +201,7 @@ test('search finds seeded news and opens a result', async ({ page, server }) => 
   const [first] = await tagsOf(server);
   if (!first) throw new Error('no seeded channels');
   const keyword = (await newsOf(server, first.tagId))[0]?.title.slice(0, 4) ?? '';
-  const results = await api<SeedNews[]>(server, `news/search?keyword=${encodeURIComponent(keyword)}&page=1&size=100`);
+  const results = await server.newsApi<NewsJson[]>(`news/search?keyword=${encodeURIComponent(keyword)}&page=1&size=100`);
   expect(results.length).toBeGreaterThan(0);
   await openApp(page);
 

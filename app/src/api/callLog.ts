@@ -1,4 +1,4 @@
-import { SECRET_MASK, logText } from './debugLog';
+import { SECRET_MASK, logText } from '../core/debugLog';
 
 /** Argument and member names whose values are never written to the log. */
 const SECRET_NAMES = new Set(['password', 'token']);

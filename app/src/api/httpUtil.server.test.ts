@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newMobile, startTestApp, type TestApp } from '../../../server/src/testApp';
+import { freshMobile, startServerProcess, type ServerProcess } from '@veltora/testkit';
 import { subscribeToast } from '../platform/toastSurface';
 import { HttpUtil } from './httpUtil';
 
-let server: TestApp;
+let server: ServerProcess;
 let http: HttpUtil;
 
 beforeAll(async () => {
-  server = await startTestApp();
-  const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  http = HttpUtil.forServer(`${origin}/news-api/`, `${origin}/user-api/`);
-});
-afterAll(() => server.app.close());
+  server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'] });
+  http = HttpUtil.forServer(`${server.url}/news-api/`, `${server.url}/user-api/`);
+}, 30_000);
+afterAll(() => server.stop());
 
 interface Session {
   readonly userId: number;
@@ -20,9 +19,9 @@ interface Session {
 }
 
 /** Registers a new account through the client and logs it in. */
-async function signUp(mobile = newMobile(), password = 'secret-123'): Promise<Session> {
+async function signUp(mobile = freshMobile(), password = 'secret-123'): Promise<Session> {
   await http.sendVerificationCode({ mobile });
-  const verificationCode = server.sentCodes.get(mobile) ?? '';
+  const verificationCode = await server.smsCode(mobile);
   await http.register({ mobile, password, verificationCode });
   const login = await http.login({ mobile, password });
   if (login?.userId === undefined || login.token === undefined) throw new Error('login failed');
@@ -109,9 +108,9 @@ describe('comment endpoints', () => {
 
 describe('account endpoints', () => {
   it('registers with an SMS code, logs in and reads the profile', async () => {
-    const mobile = newMobile();
+    const mobile = freshMobile();
     await expect(http.sendVerificationCode({ mobile })).resolves.toBe(true);
-    const verificationCode = server.sentCodes.get(mobile) ?? '';
+    const verificationCode = await server.smsCode(mobile);
     await http.register({ mobile, password: 'secret-123', verificationCode });
     await expect(http.register({ mobile, password: 'secret-123', verificationCode })).rejects.toThrow(/\S/);
     await expect(http.sendVerificationCode({ mobile })).rejects.toThrow(new Error('验证码请求失败'));
@@ -128,7 +127,7 @@ describe('account endpoints', () => {
     ['a wrong password', 'wrong-pass', '账号或密码不正确'],
     ['an unknown number', undefined, '账户不存在'],
   ])('login with %s toasts and resolves nothing', async (_name, password, toast) => {
-    const mobile = newMobile();
+    const mobile = freshMobile();
     if (password !== undefined) await signUp(mobile);
     const texts: string[] = [];
     const stop = subscribeToast((t) => t && texts.push(t.text));

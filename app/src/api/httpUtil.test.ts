@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { subscribeToast } from '../platform/toastSurface';
-import { clearLog, loggedLines } from './debugLog';
+import { clearLog, loggedLines } from '../core/debugLog';
 import { HttpUtil } from './httpUtil';
-import { ScriptedServer, success, type ScriptedReply } from './scriptedServer';
+import { ScriptedServer, success, type ScriptedReply } from '@veltora/testkit';
 
 let server: ScriptedServer;
 let http: HttpUtil;

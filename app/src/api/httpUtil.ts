@@ -10,9 +10,9 @@ import { decimal, listOf } from '../model/members';
 import { News } from '../model/news';
 import { ReportReason } from '../model/reportReason';
 import { Tag } from '../model/tag';
-import { MyToast } from '../shell/myToast';
+import { MyToast } from '../platform/myToast';
 import { bodyText, callLine } from './callLog';
-import { debugLog } from './debugLog';
+import { debugLog } from '../core/debugLog';
 import { HttpStatusError } from './httpStatusError';
 import { Result } from './result';
 
@@ -33,8 +33,11 @@ interface Call {
   readonly body?: Fields;
 }
 
+/** Shows the user a short message on the app's behalf. */
+export type Notifier = (text: string) => void;
+
 /** The stored identity that user endpoints carry as headers. */
-interface Credentials {
+export interface Credentials {
   readonly token: string;
   readonly userId: number;
 }
@@ -63,6 +66,8 @@ const LOGIN_TOASTS: ReadonlyMap<number | undefined, string> = new Map([
   [2000, '账号或密码不正确'],
 ]);
 
+const appToast: Notifier = (text) => MyToast.message(text);
+
 /** Statuses the HTTP layer hands to the operation; any other one is a transport error. */
 function handedOver(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
@@ -86,16 +91,18 @@ export class HttpUtil {
   private constructor(
     private readonly newsBase: string,
     private readonly userBase: string,
+    private readonly notify: Notifier,
   ) {}
 
+  /** The app's client, at the build's base addresses. */
   static get singleton(): HttpUtil {
-    HttpUtil.instance ??= new HttpUtil(config.BASE_SERVER_URL, config.USER_SERVER_URL);
+    HttpUtil.instance ??= HttpUtil.forServer(config.BASE_SERVER_URL, config.USER_SERVER_URL);
     return HttpUtil.instance;
   }
 
-  /** A client of the server at the given base addresses (each ending with "/"); for tests. */
-  static forServer(newsBase: string, userBase: string): HttpUtil {
-    return new HttpUtil(newsBase, userBase);
+  /** A client of the server at the given base addresses (each ending with "/"); messages go to `notify`. */
+  static forServer(newsBase: string, userBase: string, notify: Notifier = appToast): HttpUtil {
+    return new HttpUtil(newsBase, userBase, notify);
   }
 
   // News
@@ -194,7 +201,7 @@ export class HttpUtil {
     const call: Call = { op: 'login', args: { mobile, password }, base: 'user', path: 'login', body: { mobile, password } };
     return this.value(call, Login.fromJson, undefined, (code) => {
       const toast = LOGIN_TOASTS.get(code);
-      if (toast !== undefined) MyToast.message(toast);
+      if (toast !== undefined) this.notify(toast);
     });
   }
 

@@ -1,12 +1,14 @@
-import type { ComponentType, FunctionComponent } from 'preact';
+import type { ComponentChild, ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Spinner } from '../ui/Spinner';
 
 /**
- * A page whose code is loaded on first use, so it stays out of the first download. Shows the
- * progress indicator until the code has arrived.
+ * A page whose code is loaded on first use, so it stays out of the first download. Shows
+ * `placeholder` until the code has arrived.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): FunctionComponent<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: () => ComponentChild,
+): FunctionComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -22,6 +24,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         alive = false;
       };
     }, [Page]);
-    return Page ? <Page {...props} /> : <Spinner />;
+    return Page ? <Page {...props} /> : placeholder();
   };
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Navigator } from './navigator';
 import { NavigatorHost, useWillPop } from './NavigatorHost';
-import { showDialog } from './showDialog';
+import { showDialog } from '../ui/showDialog';
 
 function setup(named: Record<string, () => preact.ComponentChild> = {}) {
   const ended: string[] = [];

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { debugLog, logText } from '../api/debugLog';
-import { useGuard } from '../shell/useGuard';
+import { debugLog, logText } from '../core/debugLog';
+import { useGuard } from '../core/useGuard';
 import { PageState, PageStateController } from './pageState';
-import type { RefreshStatus } from './RefreshIndicator';
+
+/** The statuses of the pull-down and load-more indicators. */
+export type RefreshStatus = 'idle' | 'ready' | 'refreshing' | 'completed' | 'failed' | 'noMore';
 
 /** Every list request asks for this many items. */
 export const PAGE_SIZE = 10;

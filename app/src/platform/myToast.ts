@@ -1,4 +1,4 @@
-import { showToast } from '../platform/toastSurface';
+import { showToast } from './toastSurface';
 
 /** The app's standard toast: centred, black at alpha 66 with white text, one second on the web. */
 export class MyToast {

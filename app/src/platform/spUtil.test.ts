@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore, StoredValue } from '../platform/keyValueStore';
-import { preferencesStore, routedStore, PROTECTED_KEYS } from '../platform/keyValueStore';
+import type { KeyValueStore, StoredValue } from './keyValueStore';
+import { preferencesStore, routedStore, PROTECTED_KEYS } from './keyValueStore';
 import { SPUtil } from './spUtil';
 
 /** A store that records every write and removal in order. */

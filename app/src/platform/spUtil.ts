@@ -1,4 +1,4 @@
-import { platformStore, type KeyValueStore, type StoredValue } from '../platform/keyValueStore';
+import { platformStore, type KeyValueStore, type StoredValue } from './keyValueStore';
 
 /** The two keys under which the logged-in user's identity is kept. */
 export type CredentialKey = 'userId' | 'token';

@@ -1,5 +1,5 @@
 /** One toast on screen: its text, how long it stays and how it looks. */
-export interface ToastSpec {
+export interface Toast {
   readonly text: string;
   readonly durationMs: number;
   readonly position: 'center' | 'bottom';
@@ -7,22 +7,22 @@ export interface ToastSpec {
   readonly color: string;
 }
 
-type Listener = (toast: ToastSpec | undefined) => void;
+type Listener = (toast: Toast | undefined) => void;
 
 /** Short toast duration of the platform's toast facility. */
 export const SHORT_TOAST_MS = 2000;
 
-let current: ToastSpec | undefined;
+let current: Toast | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<Listener>();
 
-function publish(toast: ToastSpec | undefined): void {
+function publish(toast: Toast | undefined): void {
   current = toast;
   for (const listener of listeners) listener(toast);
 }
 
 /** Shows a toast, replacing the one on screen; it goes away by itself. */
-export function showToast(toast: ToastSpec): void {
+export function showToast(toast: Toast): void {
   if (timer !== undefined) clearTimeout(timer);
   publish(toast);
   timer = setTimeout(() => {

@@ -1,4 +1,4 @@
-import { debugLog } from '../api/debugLog';
+import { debugLog } from '../core/debugLog';
 
 /** A response of the WeChat SDK; authorisation (login) responses are recognised. */
 export interface WechatResponse {

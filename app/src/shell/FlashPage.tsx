@@ -1,9 +1,9 @@
 import { useEffect } from 'preact/hooks';
 import { config } from '../config';
-import { debugLog } from '../api/debugLog';
+import { debugLog } from '../core/debugLog';
 import { usePlatform } from '../platform/platform';
 import { responseText } from '../platform/wechat';
-import { useNavigator } from './NavigatorHost';
+import { useNavigator } from '../core/NavigatorHost';
 import styles from './FlashPage.module.css';
 
 /** The splash: registers with WeChat, then gives way to the main screen. */

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
 import { CircleUser, House, Mail } from 'lucide-preact';
-import { HomePage } from '../news/HomePage';
-import { AwardPage } from '../rewards/AwardPage';
-import { MyPage } from '../my/MyPage';
+import { HomePage } from '../screens/news/HomePage';
+import { AwardPage } from '../screens/rewards/AwardPage';
+import { MyPage } from '../screens/my/MyPage';
 import { showDefaultToast } from '../platform/toastSurface';
-import { useWillPop } from './NavigatorHost';
+import { useWillPop } from '../core/NavigatorHost';
 import styles from './MainPage.module.css';
 
 /** A second back press within this time closes the main screen. */

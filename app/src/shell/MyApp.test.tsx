@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { loggedLines } from '../api/debugLog';
+import { loggedLines } from '../core/debugLog';
 import type { Platform } from '../platform/platform';
 import type { WechatResponse } from '../platform/wechat';
 import { MyApp } from './MyApp';

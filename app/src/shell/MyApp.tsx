@@ -1,19 +1,22 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { PlatformProvider, type Platform } from '../platform/platform';
-import { Navigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
-import { ToastHost } from './ToastHost';
+import { Navigator } from '../core/navigator';
+import { NavigatorHost } from '../core/NavigatorHost';
+import { RoutesProvider } from '../hooks/useRoutes';
+import { ToastHost } from '../ui/ToastHost';
 import { FlashPage } from './FlashPage';
 import { MainPage } from './MainPage';
+import { appRoutes } from './routes';
 import './global.css';
 
-/** The root view: the named routes, the navigation stack and the toast layer. */
+/** The root view: the named routes, the route table, the navigation stack and the toast layer. */
 export function MyApp({ platform }: { readonly platform: Platform }) {
   const navigator = useMemo(
     () =>
       new Navigator({ flash: () => <FlashPage />, main_page: () => <MainPage /> }, () => platform.backButton.exitApp()),
     [platform],
   );
+  const routes = useMemo(() => appRoutes(navigator), [navigator]);
 
   useEffect(() => {
     if (navigator.stack.length === 0) void navigator.pushNamed('flash');
@@ -22,7 +25,9 @@ export function MyApp({ platform }: { readonly platform: Platform }) {
 
   return (
     <PlatformProvider platform={platform}>
-      <NavigatorHost navigator={navigator} />
+      <RoutesProvider value={routes}>
+        <NavigatorHost navigator={navigator} />
+      </RoutesProvider>
       <ToastHost />
     </PlatformProvider>
   );

@@ -1,6 +1,6 @@
 import { render } from 'preact';
-import { MyApp } from './shell/MyApp';
-import { detectPlatform } from './platform/platform';
+import { MyApp } from './MyApp';
+import { detectPlatform } from '../platform/platform';
 
 const root = document.getElementById('app');
 if (root) render(<MyApp platform={detectPlatform()} />, root);

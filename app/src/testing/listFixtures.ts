@@ -1,4 +1,4 @@
-import type { ListOperation } from './pagedList';
+import type { ListOperation } from '../hooks/usePagedList';
 
 export interface PendingCall<T> {
   readonly page: number;

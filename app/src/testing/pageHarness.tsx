@@ -1,17 +1,24 @@
 import type { ComponentChild } from 'preact';
 import { onTestFinished, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { Navigator } from '../shell/navigator';
-import { NavigatorHost } from '../shell/NavigatorHost';
+import { Navigator } from '../core/navigator';
+import { NavigatorHost } from '../core/NavigatorHost';
 import { PlatformProvider, type Platform } from '../platform/platform';
 import type { WechatShareImage } from '../platform/wechat';
 import { subscribeToast } from '../platform/toastSurface';
+import type { HttpUtil } from '../api/httpUtil';
+import { HttpProvider } from '../hooks/useHttp';
+import { RoutesProvider } from '../hooks/useRoutes';
+import { appRoutes } from '../shell/routes';
 
 /** What a screen under test asked of the WeChat bridge, in order. */
 export type WechatCall = { readonly register: string } | { readonly share: WechatShareImage };
 
-/** Test support: renders a page in a real navigator with a recording platform, and records toasts. */
-export function renderPage(build: () => ComponentChild) {
+/**
+ * Test support: renders a page in a real navigator with the app's route table and a recording platform,
+ * and records toasts. The page calls `http` when given, else the app's own client.
+ */
+export function renderPage(build: () => ComponentChild, { http }: { readonly http?: HttpUtil } = {}) {
   const wechatCalls: WechatCall[] = [];
   const platform: Platform = {
     backButton: { listen: () => () => undefined, exitApp: () => undefined },
@@ -38,10 +45,13 @@ export function renderPage(build: () => ComponentChild) {
   void act(() => {
     void navigator.push(build);
   });
-  const view = render(
-    <PlatformProvider platform={platform}>
+  const stack = (
+    <RoutesProvider value={appRoutes(navigator)}>
       <NavigatorHost navigator={navigator} />
-    </PlatformProvider>,
+    </RoutesProvider>
+  );
+  const view = render(
+    <PlatformProvider platform={platform}>{http ? <HttpProvider http={http}>{stack}</HttpProvider> : stack}</PlatformProvider>,
   );
   return { navigator, wechatCalls, toasts, unmount: view.unmount };
 }

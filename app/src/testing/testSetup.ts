@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
-import { clearLog } from './api/debugLog';
+import { clearLog } from '../core/debugLog';
 
 afterEach(() => {
   cleanup();

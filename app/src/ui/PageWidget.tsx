@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Spinner } from '../ui/Spinner';
+import { Spinner } from './Spinner';
 import { LoadFailWidget } from './LoadFailWidget';
-import { PageState, PageStateController } from './pageState';
+import { PageState, PageStateController } from '../hooks/pageState';
 import styles from './PageWidget.module.css';
 
 const CONTENT = 0;

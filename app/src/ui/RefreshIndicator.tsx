@@ -1,10 +1,9 @@
 import type { ComponentChild } from 'preact';
 import { ArrowDown, ArrowUp, Check, X } from 'lucide-preact';
-import { SmallSpinner } from '../ui/Spinner';
+import type { RefreshStatus } from '../hooks/usePagedList';
+import { SmallSpinner } from './Spinner';
 import styles from './RefreshIndicator.module.css';
 
-/** The statuses of the pull-down and load-more indicators. */
-export type RefreshStatus = 'idle' | 'ready' | 'refreshing' | 'completed' | 'failed' | 'noMore';
 
 const ICON_COLOR = '#9E9E9E';
 

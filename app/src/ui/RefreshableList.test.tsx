@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { debugLog, loggedLines, logText } from '../api/debugLog';
-import { pendingOperation, type PendingCall } from './listFixtures';
-import { usePagedList, type ListOperation } from './pagedList';
+import { debugLog, loggedLines, logText } from '../core/debugLog';
+import { pendingOperation, type PendingCall } from '../testing/listFixtures';
+import { usePagedList, type ListOperation } from '../hooks/usePagedList';
 import { PageWidget } from './PageWidget';
 import { RefreshableList } from './RefreshableList';
 
@@ -10,7 +10,7 @@ function TestList({ operation }: { readonly operation: ListOperation<string> }) 
   const list = usePagedList({ operation, log: (result) => debugLog(`test result + ${logText(result)}`) });
   return (
     <PageWidget controller={list.controller} reloadData={list.reloadData}>
-      <RefreshableList list={list} renderRow={(item: string) => <p class="row">{item}</p>} />
+      <RefreshableList list={list} rowKey={(item: string) => item} renderRow={(item: string) => <p class="row">{item}</p>} />
     </PageWidget>
   );
 }
@@ -38,6 +38,7 @@ function mount() {
   return {
     calls,
     rows: () => [...container.querySelectorAll('.row')].map((row) => row.textContent),
+    rowOf: (item: string) => [...container.querySelectorAll('.row')].find((row) => row.textContent === item),
     view: (): View => (['content', 'failure', 'progress'] as const)[views().findIndex((v) => !v.hasAttribute('hidden'))] ?? 'progress',
     indicators: () => [...container.querySelectorAll('[data-status]')].map((indicator) => indicator.textContent),
     scroller,
@@ -250,5 +251,25 @@ describe('the paged list load step', () => {
     release();
     expect(list.indicators()[0]).toBe(REFRESHING);
     expect(list.calls.map((call) => call.page)).toEqual([1, 1]);
+  });
+});
+
+describe('rows keyed by their item', () => {
+  it('keeps each item in its own row element when a refresh brings the items in another order', async () => {
+    const list = mount();
+    await answer(list.calls[0], ['a1', 'a2']);
+    const row = list.rowOf('a2');
+    pull(list);
+    await answer(list.calls[1], ['a2', 'a1']);
+    expect(list.rows()).toEqual(['a2', 'a1']);
+    expect(list.rowOf('a2')).toBe(row);
+  });
+
+  it('draws an item that a later page repeats in both places', async () => {
+    const list = mount();
+    await answer(list.calls[0], ['a1', 'a2']);
+    scrollToEnd(list);
+    await answer(list.calls[1], ['a2', 'b1']);
+    expect(list.rows()).toEqual(['a1', 'a2', 'a2', 'b1']);
   });
 });

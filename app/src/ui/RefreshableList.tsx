@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { PagedList } from './pagedList';
-import { RefreshIndicator, type RefreshStatus } from './RefreshIndicator';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { PagedList, RefreshStatus } from '../hooks/usePagedList';
+import { RefreshIndicator } from './RefreshIndicator';
 import { useVirtualizer } from './useVirtualizer';
 import styles from './RefreshableList.module.css';
 
@@ -20,8 +20,21 @@ const FIRST_ROWS = 12;
 export interface RefreshableListProps<T> {
   readonly list: PagedList<T>;
   readonly renderRow: (item: T, index: number) => ComponentChild;
+  /** The item's own id; rows are keyed by it, so a row keeps its element and measured height as pages arrive. */
+  readonly rowKey: (item: T) => string;
   /** A first guess of a row's height before it is measured. */
   readonly estimateRowHeight?: (item: T) => number;
+}
+
+/** The row keys of `items`; an id seen before gets its occurrence number, so keys stay unique. */
+function uniqueKeys<T>(items: readonly T[], rowKey: (item: T) => string): readonly string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = rowKey(item);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
 }
 
 interface Drag {
@@ -35,7 +48,7 @@ interface Drag {
  * The pull-to-refresh list: a pull-down indicator above the rows, a load-more indicator below them.
  * Only the rows near the viewport are in the DOM. Pulling works by touch and by mouse drag.
  */
-export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: RefreshableListProps<T>) {
+export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight }: RefreshableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -43,6 +56,8 @@ export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: Refre
   const suppressClick = useRef(false);
   const latest = useRef(list);
   latest.current = list;
+  // Recomputed when the items change, not when a caller passes a new inline rowKey on a redraw.
+  const keys = useMemo(() => uniqueKeys(list.items, rowKey), [list.items]);
 
   const virtualizer = useVirtualizer({
     count: list.items.length,
@@ -51,7 +66,7 @@ export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: Refre
       const item = list.items[index];
       return item === undefined || !estimateRowHeight ? 100 : estimateRowHeight(item);
     },
-    getItemKey: (index) => index,
+    getItemKey: (index) => keys[index] ?? index,
     overscan: OVERSCAN,
   });
 
@@ -183,7 +198,7 @@ export function RefreshableList<T>({ list, renderRow, estimateRowHeight }: Refre
         ) : (
           <div class={styles.rows} role="list">
             {list.items.slice(0, FIRST_ROWS).map((item, index) => (
-              <div key={index} role="listitem">
+              <div key={keys[index]} role="listitem">
                 {renderRow(item, index)}
               </div>
             ))}

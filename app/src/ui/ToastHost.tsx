@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
-import { subscribeToast, type ToastSpec } from '../platform/toastSurface';
+import { subscribeToast, type Toast } from '../platform/toastSurface';
 import styles from './ToastHost.module.css';
 
 /** Draws the toast currently on screen. */
 export function ToastHost() {
-  const [toast, setToast] = useState<ToastSpec | undefined>(undefined);
+  const [toast, setToast] = useState<Toast | undefined>(undefined);
   useEffect(() => subscribeToast(setToast), []);
   if (!toast) return null;
   return (

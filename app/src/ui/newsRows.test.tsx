@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { News } from '../model/news';
 import { buildItem } from './newsRows';
-import { aNews } from './newsFixtures';
+import { aNews } from '../testing/newsFixtures';
 
 function renderRow(news: News, padding?: number) {
   const onTap = vi.fn<(news: News) => void>();

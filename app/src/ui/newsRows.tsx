@@ -1,8 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useCallback } from 'preact/hooks';
-import { openArticle } from '../article/openArticle';
 import type { News } from '../model/news';
-import { useNavigator } from '../shell/NavigatorHost';
+import { useRoutes } from '../hooks/useRoutes';
 import styles from './newsRows.module.css';
 
 export interface RowOptions {
@@ -98,21 +97,37 @@ export const buildType4: NewsLayout = (news, { padding } = {}) => (
   </Layout>
 );
 
-const LAYOUTS: ReadonlyMap<string, NewsLayout> = new Map([
-  ['ARTICLE_1_SMALL', buildType1],
-  ['GALLERY_1_SMALL', buildType1],
-  ['VIDEO_1_SMALL', buildType1],
-  ['ARTICLE_0', buildType2],
-  ['ARTICLE_1_LARGE', buildType3],
-  ['GALLERY_1_LARGE', buildType3],
-  ['VIDEO_1_LARGE', buildType3],
-  ['ARTICLE_3', buildType4],
-  ['GALLERY_3', buildType4],
+/** The four row layouts, by what a news item shows. */
+export type NewsRowKind = 'smallImage' | 'textOnly' | 'largeImage' | 'threeImages';
+
+const KIND_OF_TYPE: ReadonlyMap<string, NewsRowKind> = new Map([
+  ['ARTICLE_1_SMALL', 'smallImage'],
+  ['GALLERY_1_SMALL', 'smallImage'],
+  ['VIDEO_1_SMALL', 'smallImage'],
+  ['ARTICLE_0', 'textOnly'],
+  ['ARTICLE_1_LARGE', 'largeImage'],
+  ['GALLERY_1_LARGE', 'largeImage'],
+  ['VIDEO_1_LARGE', 'largeImage'],
+  ['ARTICLE_3', 'threeImages'],
+  ['GALLERY_3', 'threeImages'],
 ]);
 
-/** The layout for the news item's `type`; any other or absent type is text only. */
+/** Each kind's layout and a first guess of its height, before the row is measured. */
+const ROW_LAYOUTS: Readonly<Record<NewsRowKind, { readonly layout: NewsLayout; readonly estimatedHeight: number }>> = {
+  smallImage: { layout: buildType1, estimatedHeight: 106 },
+  textOnly: { layout: buildType2, estimatedHeight: 97 },
+  largeImage: { layout: buildType3, estimatedHeight: 300 },
+  threeImages: { layout: buildType4, estimatedHeight: 170 },
+};
+
+/** The row kind for the news item's `type`; any other or absent type is text only. */
+export function newsRowKind(news: News): NewsRowKind {
+  return (news.type === undefined ? undefined : KIND_OF_TYPE.get(news.type)) ?? 'textOnly';
+}
+
+/** The layout for the news item's `type`. */
 export function buildItemHandler(news: News): NewsLayout {
-  return (news.type === undefined ? undefined : LAYOUTS.get(news.type)) ?? buildType2;
+  return ROW_LAYOUTS[newsRowKind(news)].layout;
 }
 
 /** A whole tappable row: the layout chosen by type, then the divider. */
@@ -125,22 +140,23 @@ export function buildItem(news: News, { padding, onTap }: RowOptions & { readonl
   );
 }
 
+/** A news row's key: the article it opens. */
+export function newsKey(news: News): string {
+  return news.articleId ?? '';
+}
+
 /** What tapping a news row does: opens its article on top of the current page. */
 export function useOpenNews(): (news: News) => void {
-  const navigator = useNavigator();
+  const routes = useRoutes();
   return useCallback(
     (news: News) => {
-      if (news.articleId !== undefined) openArticle(navigator, news.articleId);
+      if (news.articleId !== undefined) routes.openArticle(news.articleId);
     },
-    [navigator],
+    [routes],
   );
 }
 
-/** A first guess of a row's height by its layout, before the row is measured. */
+/** A first guess of a row's height by its kind, before the row is measured. */
 export function estimateNewsRowHeight(news: News): number {
-  const layout = buildItemHandler(news);
-  if (layout === buildType1) return 106;
-  if (layout === buildType3) return 300;
-  if (layout === buildType4) return 170;
-  return 97;
+  return ROW_LAYOUTS[newsRowKind(news)].estimatedHeight;
 }

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import type { Navigator } from './navigator';
-import { useNavigator, useRoute } from './NavigatorHost';
+import type { Navigator } from '../core/navigator';
+import { useNavigator, useRoute } from '../core/NavigatorHost';
 import styles from './showDialog.module.css';
 
 export interface DialogOptions {

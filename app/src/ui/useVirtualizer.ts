@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { Key, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
-import { debugLog, logText } from '../api/debugLog';
-import { useGuard } from '../shell/useGuard';
+import { debugLog, logText } from '../core/debugLog';
+import { useGuard } from '../core/useGuard';
 
 type VirtualCore = typeof import('@tanstack/virtual-core');
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/preact';
-import { loggedLines } from '../api/debugLog';
+import { loggedLines } from '../../core/debugLog';
 import { ArticlePage } from './ArticlePage';
-import { closePages, renderPage } from './pageHarness';
+import { closePages, renderPage } from '../../testing/pageHarness';
 
 // No server here: the page is closed before it could send anything, and no connection's timers mix in.
 beforeEach(() => {

@@ -2,12 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
-import { loggedLines } from '../api/debugLog';
-import { SPUtil } from '../shell/spUtil';
-import { aimAppAt } from './apiServer';
-import { closePages, renderPage, until } from './pageHarness';
-
-type Page = typeof import('./ArticlePage')['ArticlePage'];
+import { loggedLines } from '../../core/debugLog';
+import { SPUtil } from '../../platform/spUtil';
+import type { HttpUtil } from '../../api/httpUtil';
+import { httpAt } from '../../testing/apiServer';
+import { closePages, renderPage, until } from '../../testing/pageHarness';
+import { ArticlePage } from './ArticlePage';
 
 /** A reply by path: a status and a body sent as JSON. */
 interface Reply {
@@ -26,7 +26,7 @@ const held = new Map<string, Promise<void>>();
 /** The paths requested, in order. */
 const received: string[] = [];
 let server: Server;
-let ArticlePage: Page;
+let http: HttpUtil;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -42,8 +42,7 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  await aimAppAt(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  ({ ArticlePage } = await import('./ArticlePage'));
+  http = httpAt(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => {
@@ -58,7 +57,7 @@ const failureShown = () => screen.queryByText('加载失败') !== null;
 const cell = (name: '收藏' | '喜欢') => within(screen.getByRole('navigation', { name: '文章操作' })).getByRole('button', { name });
 
 async function open() {
-  const harness = renderPage(() => <ArticlePage articleId="A7" />);
+  const harness = renderPage(() => <ArticlePage articleId="A7" />, { http });
   await until(() => title() !== undefined || failureShown(), 'the article or the failure view');
   return harness;
 }
@@ -92,7 +91,7 @@ describe('ArticlePage closed while the article is on its way', () => {
     held.set('/news-api/news', new Promise<void>((resolve) => (release = resolve)));
     replies.set('/news-api/news', ok(articleJson));
     replies.set('/news-api/news/related', ok([]));
-    const { navigator } = renderPage(() => <ArticlePage articleId="A7" />);
+    const { navigator } = renderPage(() => <ArticlePage articleId="A7" />, { http });
     await until(() => received.includes('/news-api/news'), 'the article request');
     navigator.pop();
     release();

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { loggedLines } from '../api/debugLog';
-import { News } from '../model/news';
-import { SPUtil } from '../shell/spUtil';
-import { aimAppAt, startApiServer, type ApiServer, type TestUser } from './apiServer';
-import { closePages, passSeconds, renderPage, ringValue, until } from './pageHarness';
+import { loggedLines } from '../../core/debugLog';
+import { News } from '../../model/news';
+import { SPUtil } from '../../platform/spUtil';
+import { config } from '../../config';
+import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { closePages, passSeconds, renderPage, ringValue, until } from '../../testing/pageHarness';
+import { ArticlePage } from './ArticlePage';
 
-type Page = typeof import('./ArticlePage')['ArticlePage'];
-type Settings = typeof import('../config')['config'];
 
 interface ArticleJson {
   readonly id: number;
@@ -24,17 +24,12 @@ interface NewsJson {
 }
 
 let server: ApiServer;
-let ArticlePage: Page;
-let config: Settings;
 const ARTICLE = 'A00000001';
 let article: ArticleJson;
 let related: readonly NewsJson[];
 
 beforeAll(async () => {
   server = await startApiServer();
-  await aimAppAt(server.origin);
-  ({ ArticlePage } = await import('./ArticlePage'));
-  ({ config } = await import('../config'));
   article = (await server.get(`news-api/news?articleId=${ARTICLE}`)) as ArticleJson;
   related = (await server.get(`news-api/news/related?newsId=${article.id}`)) as NewsJson[];
 }, 30_000);
@@ -62,7 +57,7 @@ async function flagsFor(user: TestUser): Promise<{ isLike: boolean; isCollect: b
 const title = () => screen.queryByRole('heading', { level: 1 })?.textContent;
 
 async function openArticle(articleId = ARTICLE) {
-  const harness = renderPage(() => <ArticlePage articleId={articleId} />);
+  const harness = renderPage(() => <ArticlePage articleId={articleId} />, { http: server.http });
   await until(() => title() !== undefined, 'the article');
   return harness;
 }
@@ -73,7 +68,7 @@ const sentCalls = (op: string) => loggedLines().filter((line) => line.startsWith
 
 describe('ArticlePage', () => {
   it('shows only a progress indicator until the article and its related news are in, then the whole page', async () => {
-    renderPage(() => <ArticlePage articleId={ARTICLE} />);
+    renderPage(() => <ArticlePage articleId={ARTICLE} />, { http: server.http });
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     await until(() => title() !== undefined, 'the article');

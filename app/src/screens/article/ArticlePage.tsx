@@ -1,21 +1,22 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Heart, MessageSquare, Share2, Star, type LucideIcon } from 'lucide-preact';
-import { SECRET_MASK, debugLog, logText } from '../api/debugLog';
-import { HttpUtil } from '../api/httpUtil';
-import { config } from '../config';
-import type { Article } from '../model/article';
-import type { News } from '../model/news';
-import { LoadFailWidget } from '../news/LoadFailWidget';
-import { buildItem, useOpenNews } from '../news/newsRows';
-import { usePlatform } from '../platform/platform';
-import { useNavigator } from '../shell/NavigatorHost';
-import { MyToast } from '../shell/myToast';
-import { showDialog } from '../shell/showDialog';
-import { SPUtil } from '../shell/spUtil';
-import { useGuard } from '../shell/useGuard';
-import { AppBar } from '../ui/AppBar';
-import { ComingSoon } from '../ui/ComingSoon';
-import { Spinner } from '../ui/Spinner';
+import type { Credentials } from '../../api/httpUtil';
+import { debugLog, logText } from '../../core/debugLog';
+import { config } from '../../config';
+import type { Article } from '../../model/article';
+import type { News } from '../../model/news';
+import { LoadFailWidget } from '../../ui/LoadFailWidget';
+import { buildItem, useOpenNews } from '../../ui/newsRows';
+import { usePlatform } from '../../platform/platform';
+import { useNavigator } from '../../core/NavigatorHost';
+import { MyToast } from '../../platform/myToast';
+import { showDialog } from '../../ui/showDialog';
+import { useGuard } from '../../core/useGuard';
+import { isLoggedIn, useCredentials, type StoredCredentials } from '../../hooks/useCredentials';
+import { useHttp } from '../../hooks/useHttp';
+import { AppBar } from '../../ui/AppBar';
+import { ComingSoon } from '../../ui/ComingSoon';
+import { Spinner } from '../../ui/Spinner';
 import { CoinDialog } from './CoinDialog';
 import { CoinRing } from './CoinRing';
 import { sanitizeArticleHtml } from './safeHtml';
@@ -23,11 +24,6 @@ import styles from './ArticlePage.module.css';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
-
-interface Credentials {
-  readonly userId?: number;
-  readonly token?: string;
-}
 
 type Load =
   | { readonly status: 'loading' }
@@ -65,9 +61,11 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const navigator = useNavigator();
   const { wechat } = usePlatform();
   const guard = useGuard();
+  const http = useHttp();
+  const readCredentials = useCredentials();
   const openNews = useOpenNews();
   const progress = useReadingProgress();
-  const credentials = useRef<Credentials>({});
+  const credentials = useRef<StoredCredentials>({});
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [liked, setLiked] = useState(false);
   const [collected, setCollected] = useState(false);
@@ -79,7 +77,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
 
   const fetchArticle = async (): Promise<void> => {
     const { userId, token } = credentials.current;
-    const article = await guard(HttpUtil.singleton.getArticle({ articleId, userId, token }));
+    const article = await guard(http.getArticle({ articleId, userId, token }));
     if (article === undefined) throw new Error('no article');
     const related = article.id === undefined ? [] : await fetchRelated(article.id);
     debugLog(`related news:${logText(related)}`);
@@ -90,7 +88,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
 
   /** A related list that cannot be fetched leaves the article without related rows. */
   const fetchRelated = (newsId: number): Promise<readonly News[]> =>
-    guard(HttpUtil.singleton.getRelated({ newsId })).catch((error: unknown) => {
+    guard(http.getRelated({ newsId })).catch((error: unknown) => {
       debugLog(`related news failed: ${logText(error)}`);
       return [];
     });
@@ -105,10 +103,8 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
 
   useEffect(() => {
     debugLog(`articleId:${articleId}`);
-    void guard(Promise.all([SPUtil.singleton.getInt('userId'), SPUtil.singleton.getString('token')])).then(([userId, token]) => {
-      debugLog(`cache userId:${String(userId)}`);
-      debugLog(`cache token:${SECRET_MASK}`);
-      credentials.current = { userId, token };
+    void readCredentials().then((stored) => {
+      credentials.current = stored;
       showArticle();
     });
   }, []);
@@ -131,19 +127,21 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const newsId = article.id;
 
   /** Runs a like or collect for the logged-in user; a refused one changes nothing and shows nothing. */
-  const act = (name: string, send: (request: { newsId: number; token: string; userId: number }) => Promise<void>, done: () => void) => {
-    const { userId, token } = credentials.current;
-    if (userId === undefined || token === undefined) {
+  const act = (name: string, send: (request: { newsId: number } & Credentials) => Promise<void>, done: () => void) => {
+    const stored = credentials.current;
+    if (!isLoggedIn(stored)) {
       MyToast.message('用户未登陆');
       return;
     }
     if (newsId === undefined) return;
-    guard(send({ newsId, token, userId })).then(done, (error: unknown) => debugLog(`${name} failed: ${logText(error)}`));
+    guard(send({ newsId, token: stored.token, userId: stored.userId })).then(done, (error: unknown) =>
+      debugLog(`${name} failed: ${logText(error)}`),
+    );
   };
   const like = () => {
-    if (!liked) act('like', (request) => HttpUtil.singleton.like(request), () => setLiked(true));
+    if (!liked) act('like', (request) => http.like(request), () => setLiked(true));
   };
-  const collect = () => act('collect', (request) => HttpUtil.singleton.collect(request), () => setCollected(true));
+  const collect = () => act('collect', (request) => http.collect(request), () => setCollected(true));
 
   const share = () => {
     wechat.register(config.WECHAT_SHARE_APP_ID).catch((error: unknown) => debugLog(`wechat register failed: ${logText(error)}`));

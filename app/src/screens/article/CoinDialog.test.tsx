@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { loggedLines } from '../api/debugLog';
-import { showDialog } from '../shell/showDialog';
+import { loggedLines } from '../../core/debugLog';
+import { showDialog } from '../../ui/showDialog';
 import { pangolinResponseEventHandler, pangolinResponseSink, type RewardVideoResponse } from './adEvents';
 import { CoinDialog } from './CoinDialog';
-import { closePages, renderPage } from './pageHarness';
+import { closePages, renderPage } from '../../testing/pageHarness';
 
 afterEach(closePages);
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { debugLog } from '../api/debugLog';
-import { useCloseDialog } from '../shell/showDialog';
-import { MyToast } from '../shell/myToast';
+import { debugLog } from '../../core/debugLog';
+import { useCloseDialog } from '../../ui/showDialog';
+import { MyToast } from '../../platform/myToast';
 import { isRewardVideoResponse, pangolinResponseEventHandler } from './adEvents';
 import styles from './CoinDialog.module.css';
 

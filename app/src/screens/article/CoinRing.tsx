@@ -1,4 +1,4 @@
-import coinImage from '../../assets/coin.png';
+import coinImage from '../../../assets/coin.png';
 import styles from './CoinRing.module.css';
 
 const SIZE = 30;

@@ -1,19 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/preact';
-import type { FunctionComponent } from 'preact';
-import { ScriptedServer, success } from '../api/scriptedServer';
-import { SPUtil } from '../shell/spUtil';
-import { aimAppAt } from '../article/apiServer';
-import { closePages, renderPage, until } from '../article/pageHarness';
+import { ScriptedServer, success } from '@veltora/testkit';
+import { SPUtil } from '../../platform/spUtil';
+import type { HttpUtil } from '../../api/httpUtil';
+import { httpAt } from '../../testing/apiServer';
+import { closePages, renderPage, until } from '../../testing/pageHarness';
+import { MyPage } from './MyPage';
 
 let server: ScriptedServer;
-let MyPage: FunctionComponent;
+let http: HttpUtil;
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
   server.answer(success([]));
-  await aimAppAt(server.origin);
-  ({ MyPage } = await import('./MyPage'));
+  http = httpAt(server.origin);
 });
 afterAll(() => server.close());
 afterEach(closePages);
@@ -25,7 +25,7 @@ const entries = [
 
 describe('MyPage', () => {
   it.each(entries)('answers "%s" with "用户未登陆" when logged out and opens nothing', async (entry) => {
-    const { navigator, toasts } = renderPage(() => <MyPage />);
+    const { navigator, toasts } = renderPage(() => <MyPage />, { http });
     fireEvent.click(screen.getByRole('button', { name: entry }));
     await until(() => toasts.length > 0, 'the toast');
     expect(toasts).toEqual(['用户未登陆']);
@@ -35,7 +35,7 @@ describe('MyPage', () => {
   it.each(entries)('opens "%s" for a logged-in user', async (entry, path) => {
     server.requests.length = 0;
     await SPUtil.singleton.saveLogin({ userId: 3, token: 'tok-3' });
-    const { toasts } = renderPage(() => <MyPage />);
+    const { toasts } = renderPage(() => <MyPage />, { http });
     fireEvent.click(screen.getByRole('button', { name: entry }));
     await until(() => screen.queryAllByRole('banner').some((bar) => bar.textContent === entry), `the ${entry} screen`);
     expect(server.takeRequest().url).toBe(`${path}?page=1&size=10`);

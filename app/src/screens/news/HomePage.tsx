@@ -1,18 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { Search } from 'lucide-preact';
-import { debugLog, logText } from '../api/debugLog';
-import { HttpUtil } from '../api/httpUtil';
-import type { Tag } from '../model/tag';
-import { MyColor } from '../shell/colors';
-import { lazyPage } from '../shell/lazyPage';
-import { useNavigator } from '../shell/NavigatorHost';
-import { useGuard } from '../shell/useGuard';
+import { debugLog, logText } from '../../core/debugLog';
+import { lazyPage } from '../../core/lazyPage';
+import { useNavigator } from '../../core/NavigatorHost';
+import { useGuard } from '../../core/useGuard';
+import { PageState, PageStateController } from '../../hooks/pageState';
+import { useHttp } from '../../hooks/useHttp';
+import type { Tag } from '../../model/tag';
+import { MyColor } from '../../ui/colors';
+import { PageWidget } from '../../ui/PageWidget';
+import { Spinner } from '../../ui/Spinner';
+import { SwipePager, TabBar, useTabController } from '../../ui/TabPager';
 import { NewsListPage } from './NewsListPage';
-import { PageState, PageStateController } from './pageState';
-import { PageWidget } from './PageWidget';
 import styles from './HomePage.module.css';
 
-const SearchPage = lazyPage(() => import('./SearchPage').then((m) => m.SearchPage));
+const SearchPage = lazyPage(() => import('./SearchPage').then((m) => m.SearchPage), () => <Spinner />);
 
 /**
  * The home tab: the channel tabs and one news list per channel, swiped or picked by tab. A channel's
@@ -21,17 +23,13 @@ const SearchPage = lazyPage(() => import('./SearchPage').then((m) => m.SearchPag
 export function HomePage() {
   const navigator = useNavigator();
   const guard = useGuard();
+  const http = useHttp();
   const [controller] = useState(() => new PageStateController());
   const [tags, setTags] = useState<readonly Tag[]>([]);
-  const [selected, setSelected] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const pager = useRef<HTMLDivElement>(null);
-  const tabBar = useRef<HTMLDivElement>(null);
-  /** The page a tab tap is scrolling to; swipes in between do not move the selection. */
-  const scrollTarget = useRef<number | undefined>(undefined);
+  const tabs = useTabController();
 
   const _init = useCallback(() => {
-    guard(HttpUtil.singleton.getTags()).then(
+    guard(http.getTags()).then(
       (list) => {
         setTags(list);
         controller.changeState(PageState.LoadSuccess);
@@ -41,63 +39,9 @@ export function HomePage() {
         controller.changeState(PageState.LoadFail);
       },
     );
-  }, [guard, controller]);
+  }, [guard, http, controller]);
 
   useEffect(_init, [_init]);
-
-  const build = (indexes: readonly number[]) =>
-    setBuilt((current) => (indexes.every((i) => current.has(i)) ? current : new Set([...current, ...indexes])));
-
-  const pageAt = (element: HTMLElement) => (element.clientWidth === 0 ? 0 : element.scrollLeft / element.clientWidth);
-
-  const onPagerScroll = () => {
-    const element = pager.current;
-    if (!element) return;
-    const position = pageAt(element);
-    build([Math.floor(position), Math.ceil(position)]);
-    if (scrollTarget.current === undefined) setSelected(Math.round(position));
-  };
-
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const settle = () => {
-      scrollTarget.current = undefined;
-      setSelected(Math.round(pageAt(element)));
-    };
-    element.addEventListener('scrollend', settle);
-    return () => element.removeEventListener('scrollend', settle);
-  }, [tags]);
-
-  const selectTab = (index: number) => {
-    const element = pager.current;
-    setSelected(index);
-    build([index]);
-    if (!element || Math.round(pageAt(element)) === index) return;
-    scrollTarget.current = index;
-    element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
-  };
-
-  // Keeps the selected tab in view in the scrolling tab bar.
-  useLayoutEffect(() => {
-    const bar = tabBar.current;
-    const tab = bar?.children[selected];
-    if (!bar || !(tab instanceof HTMLElement)) return;
-    bar.scrollTo({ left: tab.offsetLeft - (bar.clientWidth - tab.offsetWidth) / 2, behavior: 'smooth' });
-  }, [selected]);
-
-  // A new width (rotation) keeps the selected page in place.
-  const selectedRef = useRef(selected);
-  selectedRef.current = selected;
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => {
-      if (scrollTarget.current === undefined) element.scrollLeft = selectedRef.current * element.clientWidth;
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [tags]);
 
   return (
     <div class={styles.page}>
@@ -110,34 +54,18 @@ export function HomePage() {
         </h1>
       </header>
       <div class={styles.body}>
-        <PageWidget
-          controller={controller}
-          reloadData={_init}
-        >
+        <PageWidget controller={controller} reloadData={_init}>
           <div class={styles.tabs}>
-            <div class={styles.tabBar} role="tablist" aria-label="频道" ref={tabBar}>
-              {tags.map((tag, index) => (
-                <button
-                  key={index}
-                  type="button"
-                  role="tab"
-                  id={`home-tab-${index}`}
-                  aria-selected={index === selected}
-                  aria-controls={`home-page-${index}`}
-                  class={index === selected ? `${styles.tab} ${styles.selected}` : styles.tab}
-                  onClick={() => selectTab(index)}
-                >
-                  {tag.name}
-                </button>
-              ))}
-            </div>
-            <div class={styles.pager} ref={pager} onScroll={onPagerScroll}>
-              {tags.map((tag, index) => (
-                <div key={index} class={styles.tabPage} role="tabpanel" id={`home-page-${index}`} aria-labelledby={`home-tab-${index}`}>
-                  {built.has(index) && tag.tagId !== undefined && <NewsListPage tagId={tag.tagId} />}
-                </div>
-              ))}
-            </div>
+            <TabBar controller={tabs} labels={tags.map((tag) => tag.name ?? '')} name="频道" idPrefix="home" />
+            <SwipePager
+              controller={tabs}
+              count={tags.length}
+              idPrefix="home"
+              renderPage={(index) => {
+                const tagId = tags[index]?.tagId;
+                return tagId === undefined ? null : <NewsListPage tagId={tagId} />;
+              }}
+            />
           </div>
         </PageWidget>
       </div>

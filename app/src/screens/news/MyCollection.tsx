@@ -1,7 +1,8 @@
-import { HttpUtil } from '../api/httpUtil';
+import { useHttp } from '../../hooks/useHttp';
 import { MyNewsList } from './MyNewsList';
 
 /** The news the logged-in user has collected. */
 export function MyCollection() {
-  return <MyNewsList title="我的收藏" operation={(request) => HttpUtil.singleton.getCollection(request)} />;
+  const http = useHttp();
+  return <MyNewsList title="我的收藏" operation={(request) => http.getCollection(request)} />;
 }

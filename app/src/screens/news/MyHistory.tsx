@@ -1,7 +1,8 @@
-import { HttpUtil } from '../api/httpUtil';
+import { useHttp } from '../../hooks/useHttp';
 import { MyNewsList } from './MyNewsList';
 
 /** The news the logged-in user has read. */
 export function MyHistory() {
-  return <MyNewsList title="阅读历史" operation={(request) => HttpUtil.singleton.getHistory(request)} />;
+  const http = useHttp();
+  return <MyNewsList title="阅读历史" operation={(request) => http.getHistory(request)} />;
 }

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
-import type { FunctionComponent } from 'preact';
-import { loggedLines } from '../api/debugLog';
-import { SPUtil } from '../shell/spUtil';
-import { aimAppAt, startApiServer, type ApiServer, type TestUser } from '../article/apiServer';
-import { closePages, renderPage, until } from '../article/pageHarness';
+import { loggedLines } from '../../core/debugLog';
+import { SPUtil } from '../../platform/spUtil';
+import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { closePages, renderPage, until } from '../../testing/pageHarness';
+import { MyCollection } from './MyCollection';
+import { MyHistory } from './MyHistory';
 
 interface NewsJson {
   readonly title: string;
@@ -15,8 +16,6 @@ interface NewsJson {
 }
 
 let server: ApiServer;
-let MyCollection: FunctionComponent;
-let MyHistory: FunctionComponent;
 let news: readonly NewsJson[];
 
 // jsdom lays nothing out; give scrolling elements a phone-sized viewport so rows are drawn.
@@ -24,9 +23,6 @@ const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientH
 beforeAll(async () => {
   Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
   server = await startApiServer();
-  await aimAppAt(server.origin);
-  ({ MyCollection } = await import('./MyCollection'));
-  ({ MyHistory } = await import('./MyHistory'));
   news = (await server.get('news-api/news/list?tagId=1&page=1&size=10')) as NewsJson[];
 }, 30_000);
 afterAll(async () => {
@@ -75,7 +71,7 @@ function pullDown() {
 describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
   it('without credentials requests nothing and stays on the progress indicator, without app bar', async () => {
     const Page = page();
-    renderPage(() => <Page />);
+    renderPage(() => <Page />, { http: server.http });
     await until(() => loggedLines().includes('cache token:******'), 'the credential reads');
     expect(loggedLines()).toEqual(['cache userId:undefined', 'cache token:******']);
     expect(requests(op)).toBe(0);
@@ -89,7 +85,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
     if (!item) throw new Error('no seeded news');
     await add(user, item);
     const Page = page();
-    const { navigator } = renderPage(() => <Page />);
+    const { navigator } = renderPage(() => <Page />, { http: server.http });
     await until(() => rows().length > 0, 'the rows');
     expect(rows()[0]?.textContent).toBe(`${item.title}${item.createTime}`);
     expect(screen.getByRole('list').querySelector('img')).toBeNull();
@@ -102,7 +98,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
   it('reads the credentials again on a pull-down, and requests nothing once they are gone', async () => {
     await logIn();
     const Page = page();
-    renderPage(() => <Page />);
+    renderPage(() => <Page />, { http: server.http });
     await until(() => appBarShown(title), 'the list');
     expect(requests(op)).toBe(1);
 
@@ -120,7 +116,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
 describe('MyCollection', () => {
   it('shows an empty list with "No more data" for a user who collected nothing', async () => {
     const user = await logIn();
-    renderPage(() => <MyCollection />);
+    renderPage(() => <MyCollection />, { http: server.http });
     await until(() => appBarShown('我的收藏'), 'the list');
     expect(loggedLines()).toEqual(expect.arrayContaining([`cache userId:${user.userId}`, 'cache token:******', 'result != null']));
     expect(loggedLines().join('\n')).not.toContain(user.token);

@@ -1,22 +1,18 @@
 import { useRef } from 'preact/hooks';
-import { SECRET_MASK, debugLog } from '../api/debugLog';
-import type { News } from '../model/news';
-import { useNavigator } from '../shell/NavigatorHost';
-import { SPUtil } from '../shell/spUtil';
-import { AppBar } from '../ui/AppBar';
-import { useOpenNews } from './newsRows';
-import { usePagedList } from './pagedList';
-import { PageWidget } from './PageWidget';
-import { RefreshableList } from './RefreshableList';
+import type { Credentials } from '../../api/httpUtil';
+import { debugLog } from '../../core/debugLog';
+import { useNavigator } from '../../core/NavigatorHost';
+import { isLoggedIn, useCredentials, type StoredCredentials } from '../../hooks/useCredentials';
+import { usePagedList } from '../../hooks/usePagedList';
+import type { News } from '../../model/news';
+import { AppBar } from '../../ui/AppBar';
+import { newsKey, useOpenNews } from '../../ui/newsRows';
+import { PageWidget } from '../../ui/PageWidget';
+import { RefreshableList } from '../../ui/RefreshableList';
 import styles from './MyNewsList.module.css';
 
 /** One page of the logged-in user's news. */
-export type MyNewsOperation = (request: { page: number; size: number; token: string; userId: number }) => Promise<News[]>;
-
-interface Credentials {
-  readonly userId?: number;
-  readonly token?: string;
-}
+export type MyNewsOperation = (request: { page: number; size: number } & Credentials) => Promise<News[]>;
 
 const ROW_HEIGHT = 71;
 
@@ -27,20 +23,17 @@ const ROW_HEIGHT = 71;
 export function MyNewsList({ title, operation }: { readonly title: string; readonly operation: MyNewsOperation }) {
   const navigator = useNavigator();
   const openNews = useOpenNews();
-  const credentials = useRef<Credentials>({});
+  const readCredentials = useCredentials();
+  const credentials = useRef<StoredCredentials>({});
 
   const list = usePagedList<News>({
     before: async () => {
-      const userId = await SPUtil.singleton.getInt('userId');
-      debugLog(`cache userId:${String(userId)}`);
-      const token = await SPUtil.singleton.getString('token');
-      debugLog(`cache token:${SECRET_MASK}`);
-      credentials.current = { userId, token };
-      return userId !== undefined && token !== undefined;
+      credentials.current = await readCredentials();
+      return isLoggedIn(credentials.current);
     },
     operation: (page, size) => {
-      const { userId, token } = credentials.current;
-      return userId === undefined || token === undefined ? Promise.resolve(undefined) : operation({ page, size, token, userId });
+      const stored = credentials.current;
+      return isLoggedIn(stored) ? operation({ page, size, token: stored.token, userId: stored.userId }) : Promise.resolve(undefined);
     },
     log: (result) => debugLog(result === undefined ? 'result == null' : 'result != null'),
   });
@@ -52,6 +45,7 @@ export function MyNewsList({ title, operation }: { readonly title: string; reado
         <div class={styles.list}>
           <RefreshableList
             list={list}
+            rowKey={newsKey}
             estimateRowHeight={() => ROW_HEIGHT}
             renderRow={(news: News) => (
               <button type="button" class={styles.row} onClick={() => openNews(news)}>

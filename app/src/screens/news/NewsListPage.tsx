@@ -1,16 +1,17 @@
 import { useCallback } from 'preact/hooks';
-import { HttpUtil } from '../api/httpUtil';
-import { debugLog, logText } from '../api/debugLog';
-import type { News } from '../model/news';
-import { buildItem, estimateNewsRowHeight, useOpenNews } from './newsRows';
-import { usePagedList } from './pagedList';
-import { PageWidget } from './PageWidget';
-import { RefreshableList } from './RefreshableList';
+import { debugLog, logText } from '../../core/debugLog';
+import type { News } from '../../model/news';
+import { useHttp } from '../../hooks/useHttp';
+import { buildItem, estimateNewsRowHeight, newsKey, useOpenNews } from '../../ui/newsRows';
+import { usePagedList } from '../../hooks/usePagedList';
+import { PageWidget } from '../../ui/PageWidget';
+import { RefreshableList } from '../../ui/RefreshableList';
 
 /** The paged news list of one tag, in the frame; no app bar of its own. */
 export function NewsListPage({ tagId }: { readonly tagId: number }) {
   const openNews = useOpenNews();
-  const getList = useCallback((page: number, size: number) => HttpUtil.singleton.getNews({ page, size, tagId }), [tagId]);
+  const http = useHttp();
+  const getList = useCallback((page: number, size: number) => http.getNews({ page, size, tagId }), [http, tagId]);
   const list = usePagedList<News>({
     operation: getList,
     log: (result) => debugLog(`news result + ${logText(result)}`),
@@ -20,6 +21,7 @@ export function NewsListPage({ tagId }: { readonly tagId: number }) {
       <RefreshableList
         list={list}
         renderRow={(news: News) => buildItem(news, { onTap: openNews })}
+        rowKey={newsKey}
         estimateRowHeight={estimateNewsRowHeight}
       />
     </PageWidget>

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { debugLog, logText } from '../api/debugLog';
-import { HttpUtil } from '../api/httpUtil';
-import type { News } from '../model/news';
-import { MyToast } from '../shell/myToast';
-import { useNavigator } from '../shell/NavigatorHost';
-import { useGuard } from '../shell/useGuard';
-import { AppBar } from '../ui/AppBar';
-import { buildItem, useOpenNews } from './newsRows';
+import { debugLog, logText } from '../../core/debugLog';
+import type { News } from '../../model/news';
+import { MyToast } from '../../platform/myToast';
+import { useNavigator } from '../../core/NavigatorHost';
+import { useGuard } from '../../core/useGuard';
+import { AppBar } from '../../ui/AppBar';
+import { useHttp } from '../../hooks/useHttp';
+import { buildItem, newsKey, useOpenNews } from '../../ui/newsRows';
 import styles from './SearchPage.module.css';
 
 const SEARCH_SIZE = 100;
@@ -19,6 +19,7 @@ const SEARCH_FAILED = '请求失败';
 export function SearchPage() {
   const navigator = useNavigator();
   const guard = useGuard();
+  const http = useHttp();
   const openNews = useOpenNews();
   const field = useRef<HTMLInputElement>(null);
   const [result, setResult] = useState<readonly News[] | undefined>(undefined);
@@ -29,7 +30,7 @@ export function SearchPage() {
     event.preventDefault();
     const text = field.current?.value ?? '';
     debugLog(`submit ${text}`);
-    guard(HttpUtil.singleton.search({ keyword: text, page: 1, size: SEARCH_SIZE })).then(setResult, (error: unknown) => {
+    guard(http.search({ keyword: text, page: 1, size: SEARCH_SIZE })).then(setResult, (error: unknown) => {
       debugLog(`search failed: ${logText(error)}`);
       MyToast.message(SEARCH_FAILED);
     });
@@ -55,8 +56,8 @@ export function SearchPage() {
         }
       />
       <div class={styles.body}>
-        {result?.map((news, index) => (
-          <div key={index}>{buildItem(news, { padding: 10, onTap: openNews })}</div>
+        {result?.map((news) => (
+          <div key={newsKey(news)}>{buildItem(news, { padding: 10, onTap: openNews })}</div>
         ))}
       </div>
     </div>

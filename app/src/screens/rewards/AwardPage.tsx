@@ -1,4 +1,4 @@
-import { ComingSoon } from '../ui/ComingSoon';
+import { ComingSoon } from '../../ui/ComingSoon';
 
 /** The reward tasks tab. */
 export function AwardPage() {

@@ -1,0 +1,19 @@
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+
+/** The screens one feature opens in another; the app's route table provides them. */
+export interface AppRoutes {
+  readonly openArticle: (articleId: string) => void;
+  readonly openCollection: () => void;
+  readonly openHistory: () => void;
+}
+
+const RoutesContext = createContext<AppRoutes | undefined>(undefined);
+
+export const RoutesProvider = RoutesContext.Provider;
+
+export function useRoutes(): AppRoutes {
+  const routes = useContext(RoutesContext);
+  if (!routes) throw new Error('useRoutes outside RoutesProvider');
+  return routes;
+}

@@ -1,0 +1,181 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import styles from './TabPager.module.css';
+
+/** A pager as its controller drives it. */
+interface PagerHandle {
+  /** Scrolls to the page, unless it is already there. */
+  show(index: number): void;
+}
+
+/**
+ * Which tab is selected, shared by a tab bar and the pagers that follow it: a tap scrolls every pager,
+ * a swipe on one pager moves the selection and the other pagers.
+ */
+export class TabController {
+  private current: number;
+  private readonly listeners = new Set<(index: number) => void>();
+  private readonly pagers = new Set<PagerHandle>();
+
+  constructor(initialIndex = 0) {
+    this.current = initialIndex;
+  }
+
+  get index(): number {
+    return this.current;
+  }
+
+  /** Selects a tab; every pager scrolls to its page. */
+  animateTo(index: number): void {
+    this.select(index);
+    for (const pager of this.pagers) pager.show(index);
+  }
+
+  /** A swipe on `source` landed on `index`; the other pagers follow. */
+  swipedTo(index: number, source: PagerHandle): void {
+    this.select(index);
+    for (const pager of this.pagers) if (pager !== source) pager.show(index);
+  }
+
+  subscribe(listener: (index: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attach(pager: PagerHandle): () => void {
+    this.pagers.add(pager);
+    return () => this.pagers.delete(pager);
+  }
+
+  private select(index: number): void {
+    if (index === this.current) return;
+    this.current = index;
+    for (const listener of [...this.listeners]) listener(index);
+  }
+}
+
+export function useTabController(initialIndex = 0): TabController {
+  const [controller] = useState(() => new TabController(initialIndex));
+  return controller;
+}
+
+/** The controller's selected index, redrawing the component when it changes. */
+function useSelectedIndex(controller: TabController): number {
+  const [index, setIndex] = useState(controller.index);
+  useEffect(() => {
+    setIndex(controller.index);
+    return controller.subscribe(setIndex);
+  }, [controller]);
+  return index;
+}
+
+export interface TabBarProps {
+  readonly controller: TabController;
+  readonly labels: readonly string[];
+  /** The tab list's accessible name. */
+  readonly name: string;
+  /** Prefix of the tab and page element ids, which tie each tab to its page. */
+  readonly idPrefix: string;
+}
+
+/** A scrolling row of tabs; the selected one is underlined and kept in view. */
+export function TabBar({ controller, labels, name, idPrefix }: TabBarProps) {
+  const selected = useSelectedIndex(controller);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const tab = element?.children[selected];
+    if (!element || !(tab instanceof HTMLElement)) return;
+    element.scrollTo({ left: tab.offsetLeft - (element.clientWidth - tab.offsetWidth) / 2, behavior: 'smooth' });
+  }, [selected]);
+
+  return (
+    <div class={styles.tabBar} role="tablist" aria-label={name} ref={bar}>
+      {labels.map((label, index) => (
+        <button
+          key={`${index}:${label}`}
+          type="button"
+          role="tab"
+          id={`${idPrefix}-tab-${index}`}
+          aria-selected={index === selected}
+          aria-controls={`${idPrefix}-page-${index}`}
+          class={index === selected ? `${styles.tab} ${styles.selected}` : styles.tab}
+          onClick={() => controller.animateTo(index)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface SwipePagerProps {
+  readonly controller: TabController;
+  readonly count: number;
+  /** A page's content; built when the page first comes into view and kept from then on. */
+  readonly renderPage: (index: number) => ComponentChild;
+  readonly idPrefix: string;
+}
+
+const pageAt = (element: HTMLElement) => (element.clientWidth === 0 ? 0 : element.scrollLeft / element.clientWidth);
+
+/** Pages side by side, swiped with snapping, following and moving the controller's selection. */
+export function SwipePager({ controller, count, renderPage, idPrefix }: SwipePagerProps) {
+  const pager = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+  /** The page a programmatic scroll is heading to; the pages it passes do not move the selection. */
+  const scrollTarget = useRef<number | undefined>(undefined);
+
+  const build = (indexes: readonly number[]) =>
+    setBuilt((current) => (indexes.every((i) => current.has(i)) ? current : new Set([...current, ...indexes])));
+
+  const [handle] = useState<PagerHandle>(() => ({
+    show(index) {
+      const element = pager.current;
+      build([index]);
+      if (!element || Math.round(pageAt(element)) === index) return;
+      scrollTarget.current = index;
+      element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+    },
+  }));
+
+  useEffect(() => controller.attach(handle), [controller, handle]);
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (!element) return;
+    const position = pageAt(element);
+    build([Math.floor(position), Math.ceil(position)]);
+    if (scrollTarget.current === undefined) controller.swipedTo(Math.round(position), handle);
+  };
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const settle = () => {
+      scrollTarget.current = undefined;
+      controller.swipedTo(Math.round(pageAt(element)), handle);
+    };
+    // A new width (rotation) keeps the selected page in place.
+    const observer = new ResizeObserver(() => {
+      if (scrollTarget.current === undefined) element.scrollLeft = controller.index * element.clientWidth;
+    });
+    element.addEventListener('scrollend', settle);
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scrollend', settle);
+      observer.disconnect();
+    };
+  }, [controller, handle, count]);
+
+  return (
+    <div class={styles.pager} ref={pager} onScroll={onScroll}>
+      {Array.from({ length: count }, (_, index) => (
+        <div key={index} class={styles.tabPage} role="tabpanel" id={`${idPrefix}-page-${index}`} aria-labelledby={`${idPrefix}-tab-${index}`}>
+          {built.has(index) && renderPage(index)}
+        </div>
+      ))}
+    </div>
+  );
+}
