@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Veltora',
   webDir: 'dist',
   plugins: {
+    // fetch goes through the native HTTP layer, which sends the headers the app sets (a web view drops some).
+    CapacitorHttp: { enabled: true },
     SecureStorage: { prefix: 'veltora_' },
   },
 };

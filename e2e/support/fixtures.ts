@@ -2,13 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
-import { apiClient, dataOf, registerOn, startServerProcess, type ServerProcess, type TestUser } from '@veltora/testkit';
+import { apiClient, dataOf, registerOn, startServerProcess, type Headers, type ServerProcess, type TestUser } from '@veltora/testkit';
 
 /** A running Veltora server, started the way `npm start` starts it, with its own temporary database. */
 export interface VeltoraServer {
   readonly url: string;
-  /** The `data` of a successful news API reply; `path` like "news/tags". Typed by the caller from the contract. */
-  newsApi<T>(path: string): Promise<T>;
+  /**
+   * The `data` of a successful news API reply; `path` like "news/tags". A request with a body is a POST;
+   * one for a user carries the user's credentials. Typed by the caller from the contract.
+   */
+  newsApi<T>(path: string, options?: { readonly body?: object; readonly user?: TestUser }): Promise<T>;
   /** Registers and logs in a new account. */
   newUser(): Promise<TestUser>;
   stop(): Promise<void>;
@@ -28,8 +31,11 @@ export const test = base.extend<object, { server: VeltoraServer }>({
         get url() {
           return running.url;
         },
-        async newsApi<T>(path: string) {
-          return dataOf(await apiClient(running.url).get(`news-api/${path}`), path) as T;
+        async newsApi<T>(path: string, { body, user }: { readonly body?: object; readonly user?: TestUser } = {}) {
+          const api = apiClient(running.url);
+          const headers: Headers = user === undefined ? {} : { userid: String(user.userId), token: user.token };
+          const reply = body === undefined ? await api.get(`news-api/${path}`, headers) : await api.post(`news-api/${path}`, body, headers);
+          return dataOf(reply, path) as T;
         },
         newUser: () => registerOn(running),
         stop: () => running.stop(),

@@ -101,3 +101,19 @@ test('a logged-in reader likes and collects, then finds the article in the colle
   await expectRed(action(page, '喜欢'));
   await expectRed(action(page, '收藏'));
 });
+
+test('an article body cannot lay an overlay over the app', async ({ page, server }) => {
+  const { news, article } = await firstNews(server);
+  const overlay =
+    '<div id="overlay" style="position: fixed; inset: 0; z-index: 2147483647; width: 100vw; height: 100vh; color: #c00">' +
+    '<a href="https://login.example/">请重新登录</a></div><p>正文</p>';
+  await page.route(`**/news-api/news?articleId=${news.articleId}`, (route) =>
+    route.fulfill({ json: { code: 200, message: '成功', data: { ...article, content: overlay } } }),
+  );
+  await openFirstArticle(page, news.title);
+
+  await expect(page.getByRole('link', { name: '请重新登录' })).toBeVisible();
+  await expect(page.locator('#overlay')).toHaveCSS('position', 'static');
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: 'Veltora' })).toBeVisible();
+});

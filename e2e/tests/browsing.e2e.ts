@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import type { NewsJson, TagJson } from '@veltora/contract';
 import type { VeltoraServer } from '../support/fixtures.js';
+import { storeSession } from '../support/session.js';
 
 /** The data the server itself serves, so the tests follow its seed. */
 const tagsOf = (server: VeltoraServer) => server.newsApi<TagJson[]>('news/tags');
@@ -82,6 +83,25 @@ test('the home tab shows the channels and the first channel’s news in their la
   }
 });
 
+test('a large-image row draws its picture at the picture’s own ratio', async ({ page, server }) => {
+  const [first] = await tagsOf(server);
+  if (!first) throw new Error('no seeded channels');
+  await openApp(page);
+  const panel = channelPage(page, first.name);
+  await expect(rowsOf(panel).first()).toBeVisible();
+  // Rows are redrawn as the list's virtualizer arrives and measures them: look afresh each time.
+  const drawnAtOwnRatio = () =>
+    panel.evaluate((element) => {
+      const image = element.querySelector<HTMLImageElement>('[data-layout="buildType3"] img');
+      if (!image) return 'no large-image row';
+      image.scrollIntoView({ block: 'center' });
+      if (!image.complete || image.naturalWidth === 0) return 'not loaded';
+      const ratio = image.clientHeight / image.clientWidth - image.naturalHeight / image.naturalWidth;
+      return Math.abs(ratio) < 0.01 ? 'own ratio' : `drawn ${image.clientWidth}×${image.clientHeight}, natural ${image.naturalWidth}×${image.naturalHeight}`;
+    });
+  await expect.poll(drawnAtOwnRatio).toBe('own ratio');
+});
+
 test('tapping and swiping keep the channel tab and its page in step', async ({ page, server }) => {
   const tags = await tagsOf(server);
   const [third, fourth] = [tags[2], tags[3]];
@@ -103,6 +123,40 @@ test('tapping and swiping keep the channel tab and its page in step', async ({ p
   await touchDrag(cdp, { x: 40, y: 500 }, { x: 340, y: 490 });
   await expect(channelTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => pagerIndex(anyPanel)).toBe(2);
+});
+
+test('tapping a distant channel loads that channel’s list and none of those it passes', async ({ page, server }) => {
+  const tags = await tagsOf(server);
+  const [first, sixth] = [tags[0], tags[5]];
+  if (!first || !sixth) throw new Error('fewer than six seeded channels');
+  const requested: (string | null)[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/news/list')) requested.push(url.searchParams.get('tagId'));
+  });
+  await openApp(page);
+  await expect(rowsOf(channelPage(page, first.name)).first()).toBeVisible();
+
+  await channelTabs(page).nth(5).tap();
+  const panel = channelPage(page, sixth.name);
+  await expect.poll(() => pagerIndex(panel)).toBe(5);
+  await expect(rowsOf(panel).first()).toContainText((await newsOf(server, sixth.tagId))[0]?.title ?? '');
+  expect(requested).toEqual([String(first.tagId), String(sixth.tagId)]);
+});
+
+test('a swipe that starts while a tapped tab is still scrolling ends with the tab of the page shown', async ({ page, server }) => {
+  const tags = await tagsOf(server);
+  const third = tags[2];
+  if (!third) throw new Error('fewer than three seeded channels');
+  await openApp(page);
+  const anyPanel = channelPage(page, third.name);
+  const cdp = await page.context().newCDPSession(page);
+
+  await channelTabs(page).nth(2).tap();
+  await touchDrag(cdp, { x: 340, y: 500 }, { x: 40, y: 510 });
+  await expect.poll(() => pagerIndex(anyPanel).then(Number.isInteger)).toBe(true);
+  const shown = await pagerIndex(anyPanel);
+  await expect(channelTabs(page).nth(shown)).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a pull-down by finger or by mouse reloads the list from page 1', async ({ page, server }) => {
@@ -245,4 +299,27 @@ test('with the server gone a list shows the failure view and recovers with a tap
   } finally {
     if (!running) await server.start();
   }
+});
+
+test.describe('on a tall phone', () => {
+  test.use({ viewport: { width: 430, height: 932 } });
+
+  test('a collection whose first page fits the screen still asks for its second page', async ({ page, server }) => {
+    const [first] = await tagsOf(server);
+    if (!first) throw new Error('no seeded channels');
+    const user = await server.newUser();
+    const news = [...(await newsOf(server, first.tagId, 1)), ...(await newsOf(server, first.tagId, 2))].slice(0, 15);
+    for (const item of news) await server.newsApi('news/collect', { body: { newsId: item.id }, user });
+    await storeSession(page, user);
+    await openApp(page);
+
+    const secondPage = page.waitForRequest((request) => {
+      const url = new URL(request.url());
+      return url.pathname.endsWith('/my/news/collected') && url.searchParams.get('page') === '2';
+    });
+    await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '我的收藏' }).tap();
+    await secondPage;
+    await expect(page.getByRole('listitem')).toHaveCount(15);
+  });
 });

@@ -42,7 +42,11 @@ describe('request shapes', () => {
     readonly absentHeaders?: readonly string[];
   }
   const cases: [string, (h: HttpUtil) => Promise<unknown>, Shape][] = [
-    ['getTags', (h) => h.getTags(), { method: 'GET', url: '/news-api/news/tags', headers: { 'user-agent': 'Custom-UA' } }],
+    [
+      'getTags through the native HTTP layer sends the custom user agent',
+      () => HttpUtil.forServer(server.newsBase, server.userBase, { nativeHttp: true }).getTags(),
+      { method: 'GET', url: '/news-api/news/tags', headers: { 'user-agent': 'Custom-UA' } },
+    ],
     ['getNews', (h) => h.getNews({ page: 2, size: 10, tagId: 3 }), { method: 'GET', url: '/news-api/news/list?tagId=3&page=2&size=10' }],
     [
       'search encodes the keyword',
@@ -134,6 +138,12 @@ describe('request shapes', () => {
     expect(request.headers['content-type']).toBe(JSON_UTF8);
     expect(request.headers).toMatchObject(shape.headers ?? {});
     for (const name of shape.absentHeaders ?? []) expect(request.headers).not.toHaveProperty(name);
+  });
+
+  it('getTags from a browser asks for no user agent of its own, which a browser would not send', async () => {
+    server.answer(success([]));
+    await http.getTags();
+    expect(server.takeRequest().headers['user-agent']).not.toBe('Custom-UA');
   });
 });
 

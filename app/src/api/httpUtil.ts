@@ -10,6 +10,7 @@ import { decimal, listOf } from '../model/members';
 import { News } from '../model/news';
 import { ReportReason } from '../model/reportReason';
 import { Tag } from '../model/tag';
+import { nativeHttp } from '../platform/httpLayer';
 import { MyToast } from '../platform/myToast';
 import { bodyText, callLine } from './callLog';
 import { debugLog } from '../core/debugLog';
@@ -92,23 +93,33 @@ export class HttpUtil {
     private readonly newsBase: string,
     private readonly userBase: string,
     private readonly notify: Notifier,
+    private readonly nativeHttp: boolean,
   ) {}
 
   /** The app's client, at the build's base addresses. */
   static get singleton(): HttpUtil {
-    HttpUtil.instance ??= HttpUtil.forServer(config.BASE_SERVER_URL, config.USER_SERVER_URL);
+    HttpUtil.instance ??= HttpUtil.forServer(config.BASE_SERVER_URL, config.USER_SERVER_URL, { nativeHttp });
     return HttpUtil.instance;
   }
 
-  /** A client of the server at the given base addresses (each ending with "/"); messages go to `notify`. */
-  static forServer(newsBase: string, userBase: string, notify: Notifier = appToast): HttpUtil {
-    return new HttpUtil(newsBase, userBase, notify);
+  /**
+   * A client of the server at the given base addresses (each ending with "/"); messages go to `notify`.
+   * `nativeHttp` says whether requests leave through the native HTTP layer rather than a browser's.
+   */
+  static forServer(
+    newsBase: string,
+    userBase: string,
+    { notify = appToast, nativeHttp = false }: { notify?: Notifier; nativeHttp?: boolean } = {},
+  ): HttpUtil {
+    return new HttpUtil(newsBase, userBase, notify, nativeHttp);
   }
 
   // News
 
+  /** The custom user agent goes only through the native HTTP layer; a browser does not let a page set it. */
   getTags(): Promise<Tag[]> {
-    const call: Call = { op: 'getTags', base: 'news', path: 'news/tags', headers: { 'user-agent': 'Custom-UA' } };
+    const headers: Fields = this.nativeHttp ? { 'user-agent': 'Custom-UA' } : {};
+    const call: Call = { op: 'getTags', base: 'news', path: 'news/tags', headers };
     return this.list(call, Tag.fromJson, 'tags');
   }
 

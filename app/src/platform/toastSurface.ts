@@ -9,8 +9,9 @@ export interface Toast {
 
 type Listener = (toast: Toast | undefined) => void;
 
-/** Short toast duration of the platform's toast facility. */
+/** Short and long toast durations of the platform's toast facility (Android's). */
 export const SHORT_TOAST_MS = 2000;
+export const LONG_TOAST_MS = 3500;
 
 let current: Toast | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;

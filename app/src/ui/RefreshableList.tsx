@@ -50,6 +50,7 @@ interface Drag {
  */
 export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight }: RefreshableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
@@ -76,6 +77,20 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
     if (!element || current.footer !== 'idle' || current.items.length === 0) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= LOAD_MORE_DISTANCE) current.onRefresh(false);
   };
+
+  // Rows that do not fill the list leave nothing to scroll: ask for the next page whenever the list or its
+  // rows change size with the end in view. Not while hidden (no height) or during a pull-down.
+  useEffect(() => {
+    const element = scroller.current;
+    const content = track.current;
+    if (!element || !content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight > 0 && latest.current.header !== 'refreshing') checkEnd();
+    });
+    observer.observe(element);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     const element = scroller.current;
@@ -174,6 +189,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
   return (
     <div ref={scroller} class={styles.scroller} onScroll={checkEnd}>
       <div
+        ref={track}
         class={dragging ? styles.track : `${styles.track} ${styles.settling}`}
         style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
       >

@@ -120,7 +120,14 @@ export interface SwipePagerProps {
 
 const pageAt = (element: HTMLElement) => (element.clientWidth === 0 ? 0 : element.scrollLeft / element.clientWidth);
 
-/** Pages side by side, swiped with snapping, following and moving the controller's selection. */
+/** Within this fraction of a page, a programmatic scroll has arrived. */
+const ARRIVED = 0.01;
+
+/**
+ * Pages side by side, swiped with snapping, following and moving the controller's selection. A scroll to a
+ * selected page passes the pages between without building them, and ends on arrival or when a finger takes
+ * over: browsers without `scrollend` must not leave the selection locked.
+ */
 export function SwipePager({ controller, count, renderPage, idPrefix }: SwipePagerProps) {
   const pager = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
@@ -146,8 +153,13 @@ export function SwipePager({ controller, count, renderPage, idPrefix }: SwipePag
     const element = pager.current;
     if (!element) return;
     const position = pageAt(element);
-    build([Math.floor(position), Math.ceil(position)]);
-    if (scrollTarget.current === undefined) controller.swipedTo(Math.round(position), handle);
+    const target = scrollTarget.current;
+    if (target === undefined) {
+      build([Math.floor(position), Math.ceil(position)]);
+      controller.swipedTo(Math.round(position), handle);
+    } else if (Math.abs(position - target) < ARRIVED) {
+      scrollTarget.current = undefined;
+    }
   };
 
   useEffect(() => {
@@ -161,10 +173,20 @@ export function SwipePager({ controller, count, renderPage, idPrefix }: SwipePag
     const observer = new ResizeObserver(() => {
       if (scrollTarget.current === undefined) element.scrollLeft = controller.index * element.clientWidth;
     });
+    /** A finger on a moving pager stops it where it is and drives it from there. */
+    const takeOver = () => {
+      if (scrollTarget.current === undefined) return;
+      scrollTarget.current = undefined;
+      element.scrollTo({ left: element.scrollLeft, behavior: 'instant' });
+    };
     element.addEventListener('scrollend', settle);
+    element.addEventListener('touchstart', takeOver, { passive: true });
+    element.addEventListener('pointerdown', takeOver);
     observer.observe(element);
     return () => {
       element.removeEventListener('scrollend', settle);
+      element.removeEventListener('touchstart', takeOver);
+      element.removeEventListener('pointerdown', takeOver);
       observer.disconnect();
     };
   }, [controller, handle, count]);

@@ -50,4 +50,16 @@ describe('sanitizeArticleHtml', () => {
     const link = rendered('<a href="https://news.example/" target="_top" rel="opener">x</a>').querySelector('a');
     expect([link?.getAttribute('target'), link?.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
   });
+
+  it.each([
+    ['a full-screen fixed overlay', 'position: fixed; inset: 0; z-index: 2147483647; width: 100%; height: 100%', ''],
+    ['an absolutely placed box', 'position: absolute; top: -500px; left: 0; width: 100vw; height: 100vh', ''],
+    ['a transform that moves content out', 'transform: translateY(-1000px); margin-top: -900px', ''],
+    ['text formatting', 'color: red; font-weight: bold; text-align: center', 'color: red; font-weight: bold; text-align: center'],
+    ['formatting beside positioning', 'position: fixed; color: blue', 'color: blue'],
+  ])('keeps of %s only what formats text', (_name, style, kept) => {
+    const element = rendered(`<div style="${style}">请重新登录</div>`).querySelector('div');
+    expect(element?.getAttribute('style') ?? '').toBe(kept);
+    expect(element?.textContent).toBe('请重新登录');
+  });
 });

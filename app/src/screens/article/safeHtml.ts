@@ -2,16 +2,26 @@ import DOMPurify from 'dompurify';
 
 /**
  * Article bodies come from the server and are shown as HTML, so they are cleaned first: no scripts,
- * event handlers, frames, forms, style sheets or script URLs survive; text formatting, images and links
- * do. Links open in a new browsing context that cannot reach back into the app.
+ * event handlers, frames, forms, style sheets, script URLs or positioning styles survive; text formatting,
+ * images and links do. Links open in a new browsing context that cannot reach back into the app.
  */
 const purifier = DOMPurify(window);
+
+/** Inline styles may format text; nothing that positions, layers or sizes content survives. */
+const KEPT_STYLES = ['color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-align'];
+
+function keepTextStyles(element: HTMLElement): void {
+  const kept = KEPT_STYLES.map((name) => [name, element.style.getPropertyValue(name)] as const).filter(([, value]) => value !== '');
+  if (kept.length === 0) element.removeAttribute('style');
+  else element.setAttribute('style', kept.map(([name, value]) => `${name}: ${value}`).join('; '));
+}
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName.toLowerCase() === 'a' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
   }
+  if (node instanceof HTMLElement && node.hasAttribute('style')) keepTextStyles(node);
 });
 
 /** Style sheets would restyle the whole app; forms could send what the user types anywhere. */
