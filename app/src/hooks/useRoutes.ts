@@ -6,6 +6,7 @@ export interface AppRoutes {
   readonly openArticle: (articleId: string) => void;
   readonly openCollection: () => void;
   readonly openHistory: () => void;
+  readonly openComments: (newsId: number) => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);

@@ -6,6 +6,7 @@ import { Spinner } from '../ui/Spinner';
 const ArticlePage = lazyPage(() => import('../screens/article/ArticlePage').then((m) => m.ArticlePage), () => <Spinner />);
 const MyCollection = lazyPage(() => import('../screens/news/MyCollection').then((m) => m.MyCollection), () => <Spinner />);
 const MyHistory = lazyPage(() => import('../screens/news/MyHistory').then((m) => m.MyHistory), () => <Spinner />);
+const CommentList = lazyPage(() => import('../screens/comments/CommentList').then((m) => m.CommentList), () => <Spinner />);
 
 /** The app's route table: each opens its screen on top of the current page, its code loaded on first use. */
 export function appRoutes(navigator: Navigator): AppRoutes {
@@ -13,5 +14,6 @@ export function appRoutes(navigator: Navigator): AppRoutes {
     openArticle: (articleId) => void navigator.push(() => <ArticlePage articleId={articleId} />),
     openCollection: () => void navigator.push(() => <MyCollection />),
     openHistory: () => void navigator.push(() => <MyHistory />),
+    openComments: (newsId) => void navigator.push(() => <CommentList newsId={newsId} />),
   };
 }

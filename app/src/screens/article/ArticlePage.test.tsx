@@ -183,11 +183,14 @@ describe('ArticlePage', () => {
     ]);
   });
 
-  it('opens the comments page over the article and returns', async () => {
-    await openArticle();
+  it("opens the article's comments over it and returns", async () => {
+    const { navigator } = await openArticle();
     fireEvent.click(cell('评论'));
-    expect(screen.getByText('评论', { selector: 'header *' })).toBeTruthy();
+    await until(() => loggedLines().some((line) => line.startsWith('comments result + ')), 'the comments');
+    expect(loggedLines()).toContain(`http util getComment(newsId: ${article.id}, page: 1, size: 10)`);
+    expect(navigator.stack).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.stack).toHaveLength(1);
     expect(title()).toBe(article.title);
   });
 });

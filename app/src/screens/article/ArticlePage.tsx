@@ -14,8 +14,8 @@ import { showDialog } from '../../ui/showDialog';
 import { useGuard } from '../../core/useGuard';
 import { isLoggedIn, useCredentials, type StoredCredentials } from '../../hooks/useCredentials';
 import { useHttp } from '../../hooks/useHttp';
+import { useRoutes } from '../../hooks/useRoutes';
 import { AppBar } from '../../ui/AppBar';
-import { ComingSoon } from '../../ui/ComingSoon';
 import { Spinner } from '../../ui/Spinner';
 import { CoinDialog } from './CoinDialog';
 import { CoinRing } from './CoinRing';
@@ -64,6 +64,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const http = useHttp();
   const readCredentials = useCredentials();
   const openNews = useOpenNews();
+  const routes = useRoutes();
   const progress = useReadingProgress();
   const credentials = useRef<StoredCredentials>({});
   const [load, setLoad] = useState<Load>({ status: 'loading' });
@@ -151,7 +152,9 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
       .catch((error: unknown) => debugLog(`wechat share failed: ${logText(error)}`));
   };
 
-  const openComments = () => void navigator.push(() => <ComingSoon title="评论" onBack={() => navigator.pop()} />);
+  const openComments = () => {
+    if (newsId !== undefined) routes.openComments(newsId);
+  };
 
   const showReward = () =>
     void showDialog(navigator, () => <CoinDialog message="ssss" point={1} pointAgain={1} title="阅读奖励领取成功！" />);
