@@ -6,6 +6,11 @@ export interface AppRoutes {
   readonly openArticle: (articleId: string) => void;
   readonly openCollection: () => void;
   readonly openHistory: () => void;
+  /** Pushes the login entry as an ordinary page over the current one, which stays beneath. */
+  readonly openLogin: () => void;
+  /** Pushes a new main screen, at its first tab, over the current page. */
+  readonly newMainPage: () => void;
+  readonly openPrivacyPolicy: () => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);
