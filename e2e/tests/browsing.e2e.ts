@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import type { NewsJson, TagJson } from '@veltora/contract';
 import type { VeltoraServer } from '../support/fixtures.js';
+import { storeSession } from '../support/session.js';
 
 /** The data the server itself serves, so the tests follow its seed. */
 const tagsOf = (server: VeltoraServer) => server.newsApi<TagJson[]>('news/tags');
@@ -177,6 +178,8 @@ test('another main tab and back keeps the channel and the list position', async 
   const tags = await tagsOf(server);
   const second = tags[1];
   if (!second) throw new Error('fewer than two seeded channels');
+  // Logged in, so that the my tab shows itself rather than the login entry.
+  await storeSession(page, await server.newUser());
   await openApp(page);
   await channelTabs(page).nth(1).tap();
   const panel = channelPage(page, second.name);
