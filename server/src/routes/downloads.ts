@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 export interface DownloadOptions {
   /** The package file and the path it is served at. */
@@ -7,12 +7,13 @@ export interface DownloadOptions {
 }
 
 /** Serves the announced release's installation package at the address the version endpoint gives. */
-export const downloadRoutes: FastifyPluginAsync<DownloadOptions> = async (app, { package: pkg }) => {
-  app.get(pkg.path, async (_request, reply) =>
+export const downloadRoutes: FastifyPluginCallback<DownloadOptions> = (app, { package: pkg }, done) => {
+  app.get(pkg.path, (_request, reply) =>
     reply
       .type('application/vnd.android.package-archive')
       .header('content-disposition', 'attachment')
       .header('cache-control', 'no-cache')
       .send(createReadStream(pkg.file)),
   );
+  done();
 };
