@@ -14,6 +14,8 @@ export interface VeltoraServer {
   newsApi<T>(path: string, options?: { readonly body?: object; readonly user?: TestUser }): Promise<T>;
   /** Registers and logs in a new account. */
   newUser(): Promise<TestUser>;
+  /** The SMS code the server printed on its console for this number. */
+  smsCode(mobile: string): Promise<string>;
   stop(): Promise<void>;
   /** Starts it again on the same port and database. */
   start(): Promise<void>;
@@ -38,6 +40,7 @@ export const test = base.extend<object, { server: VeltoraServer }>({
           return dataOf(reply, path) as T;
         },
         newUser: () => registerOn(running),
+        smsCode: (mobile) => running.smsCode(mobile),
         stop: () => running.stop(),
         async start() {
           running = await startServerProcess({ database, port });

@@ -100,10 +100,18 @@ describe('account rate limit', () => {
     const attempt = () =>
       app.inject({ method: 'POST', url: '/user-api/login', payload: { mobile: '13800138000', password: 'secret-123' } });
     const codes: number[] = [];
+    const statuses: number[] = [];
+    let last: Envelope<LoginJson> | undefined;
     for (let i = 0; i < 4; i++) {
-      codes.push((await attempt()).json<Envelope<LoginJson>>().code);
+      const response = await attempt();
+      statuses.push(response.statusCode);
+      last = response.json<Envelope<LoginJson>>();
+      codes.push(last.code);
     }
     expect(codes).toEqual([2008, 2008, 2008, 429]);
+    // A refusal the app must show: status 200, so that the app reads its envelope.
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    expect(last?.message).toBe('请求过于频繁，请稍后再试');
     const tags = await app.inject({ method: 'GET', url: '/news-api/news/tags' });
     expect(tags.json<Envelope<TagJson[]>>().code).toBe(200);
     await app.close();

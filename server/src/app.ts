@@ -12,9 +12,11 @@ import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
+import { downloadRoutes } from './routes/downloads.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { rewardRoutes } from './routes/rewards.js';
+import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
 import { withdrawalOn } from './services/withdrawal.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
@@ -31,6 +33,8 @@ export interface BuildAppOptions {
   logLevel?: 'error' | 'warn' | 'info';
   /** Requests per client address and minute on login, registration and SMS codes. */
   accountRequestsPerMinute?: number;
+  /** The release the version endpoint announces instead of the stored one. */
+  release?: AppRelease;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -58,12 +62,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
     clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },
+    release: options.release,
   };
 
   await app.register(newsRoutes, { prefix: '/news-api', context });
   await app.register(commentRoutes, { prefix: '/news-api', context });
   await app.register(accountRoutes, { prefix: '/user-api', context });
   await app.register(rewardRoutes, { prefix: '/user-api', context });
+  if (options.release?.package !== undefined) {
+    await app.register(downloadRoutes, { package: options.release.package });
+  }
   const { staticRoot } = options;
   await app.register(async (web) => {
     await registerPageSecurity(web);

@@ -1,5 +1,6 @@
 import type { Auth } from './auth.js';
 import type { Clock } from './clock.js';
+import type { AppRelease } from './release.js';
 import type { NewsQueries } from './repositories/newsQueries.js';
 import type { Repositories } from './repositories/repositories.js';
 import type { AccountService } from './services/accountService.js';
@@ -15,6 +16,8 @@ export interface AppContext {
   clock: Clock;
   /** Limit per client address on the login, registration and SMS code endpoints. */
   accountRateLimit: { max: number; timeWindow: number };
+  /** The operator's announced release, which takes the place of the stored latest version. */
+  release: AppRelease | undefined;
 }
 
 export interface RouteOptions {

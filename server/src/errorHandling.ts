@@ -2,7 +2,14 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { Code, failure } from './envelope.js';
 
-/** Replies to every failed request with a plain envelope: no stack trace, no error text of the server. */
+/**
+ * Replies to every failed request with a plain envelope: no stack trace, no error text of the server.
+ *
+ * The one rule of every endpoint: a request the server refuses on purpose (an unmet rule, a missing login, too
+ * many requests) is answered with status 200 and a failure envelope whose message tells the user why, because
+ * the app reads envelopes only from status 200 replies. Other statuses are kept for what no app request is:
+ * a malformed body, an unknown path, a fault of the server.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, envelope } = describe(error);
@@ -29,7 +36,8 @@ function describe(error: FastifyError): { status: number; envelope: Envelope } {
   }
   const status = error.statusCode ?? 500;
   if (status === 429) {
-    return { status, envelope: failure(Code.TOO_MANY_REQUESTS, '请求过于频繁，请稍后再试') };
+    // The rate limiter's refusal.
+    return { status: 200, envelope: failure(Code.TOO_MANY_REQUESTS, '请求过于频繁，请稍后再试') };
   }
   if (status >= 400 && status < 500) {
     return { status, envelope: failure(Code.BAD_REQUEST, '请求有误') };

@@ -1,37 +1,60 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
-import type { Envelope, TagJson } from '@veltora/contract';
+import type { AppVersionJson, Envelope, TagJson } from '@veltora/contract';
 import { describe, expect, it } from 'vitest';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
+/** Runs main.ts on a free port with an in-memory database and the given extra settings. */
+function runMain(env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: ':memory:', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  const announced = new Promise<string>((resolve) => {
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /Veltora is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(output);
+      if (match?.[1] !== undefined) {
+        resolve(match[1]);
+      }
+    });
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    const [exitCode] = (await once(child, 'exit')) as [number | null];
+    return exitCode;
+  };
+  return { child, announced, stop, output: () => output };
+}
+
 describe('main', () => {
   it('listens on the port the system gives for PORT=0, says where, and stops on SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: ':memory:' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.setEncoding('utf8');
-    const announced = new Promise<string>((resolve) => {
-      child.stdout.on('data', (chunk: string) => {
-        output += chunk;
-        const match = /Veltora is running at (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(output);
-        if (match?.[1] !== undefined) {
-          resolve(match[1]);
-        }
-      });
-    });
-    const address = await announced;
+    const server = runMain();
+    const address = await server.announced;
     expect(address).not.toContain(':0/');
 
     const tags = (await (await fetch(`${address}news-api/news/tags`)).json()) as Envelope<TagJson[]>;
     expect(tags.code).toBe(200);
 
-    child.kill('SIGTERM');
+    expect(await server.stop()).toBe(0);
+    expect(server.output().trim().split('\n')).toEqual([`Veltora is running at ${address}`]);
+  }, 20_000);
+
+  it('announces the release set in APP_RELEASE', async () => {
+    const server = runMain({ APP_RELEASE: JSON.stringify({ id: 3, version: '3.0.0', force: true, content: ['新的首页'] }) });
+    const address = await server.announced;
+    const version = (await (await fetch(`${address}user-api/version`)).json()) as Envelope<AppVersionJson>;
+    expect(version.data).toEqual({ id: 3, version: '3.0.0', download: '', force: true, content: ['新的首页'] });
+    expect(await server.stop()).toBe(0);
+  }, 20_000);
+
+  it('does not start with a malformed APP_RELEASE', async () => {
+    const { child } = runMain({ APP_RELEASE: '{"id":3}' });
     const [exitCode] = (await once(child, 'exit')) as [number | null];
-    expect(exitCode).toBe(0);
-    expect(output.trim().split('\n')).toEqual([`Veltora is running at ${address}`]);
+    expect(exitCode).not.toBe(0);
   }, 20_000);
 });

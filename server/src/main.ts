@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { releaseFromSetting, type AppRelease } from './release.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -24,12 +25,19 @@ function databaseFromEnvironment(): string {
   return path;
 }
 
+/** The release announced by APP_RELEASE, when it is set. */
+function releaseFromEnvironment(): AppRelease | undefined {
+  const setting = process.env.APP_RELEASE ?? '';
+  return setting === '' ? undefined : releaseFromSetting(setting);
+}
+
 const port = portFromEnvironment();
 const host = process.env.HOST ?? '127.0.0.1';
 const app = await buildApp({
   database: databaseFromEnvironment(),
   staticRoot: join(repoRoot, 'app', 'dist'),
   logLevel: 'warn',
+  release: releaseFromEnvironment(),
 });
 await app.listen({ port, host });
 const address = app.server.address();

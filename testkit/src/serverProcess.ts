@@ -23,12 +23,19 @@ export interface ServerProcessOptions {
   readonly port?: number;
   /** What node runs; by default the way `npm start` runs the product (building the app when stale). */
   readonly nodeArgs?: readonly string[];
+  /** Further settings in the server's environment, such as APP_RELEASE. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
-export async function startServerProcess({ database, port = 0, nodeArgs = ['scripts/start.mjs'] }: ServerProcessOptions): Promise<ServerProcess> {
+export async function startServerProcess({
+  database,
+  port = 0,
+  nodeArgs = ['scripts/start.mjs'],
+  env = {},
+}: ServerProcessOptions): Promise<ServerProcess> {
   const child = spawn(process.execPath, nodeArgs, {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];

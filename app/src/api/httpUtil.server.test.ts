@@ -24,8 +24,8 @@ async function signUp(mobile = freshMobile(), password = 'secret-123'): Promise<
   const verificationCode = await server.smsCode(mobile);
   await http.register({ mobile, password, verificationCode });
   const login = await http.login({ mobile, password });
-  if (login?.userId === undefined || login.token === undefined) throw new Error('login failed');
-  return { userId: login.userId, token: login.token };
+  if (login === undefined) throw new Error('login failed');
+  return login;
 }
 
 async function firstArticleId(): Promise<string> {
@@ -113,7 +113,7 @@ describe('account endpoints', () => {
     const verificationCode = await server.smsCode(mobile);
     await http.register({ mobile, password: 'secret-123', verificationCode });
     await expect(http.register({ mobile, password: 'secret-123', verificationCode })).rejects.toThrow(/\S/);
-    await expect(http.sendVerificationCode({ mobile })).rejects.toThrow(new Error('验证码请求失败'));
+    await expect(http.sendVerificationCode({ mobile })).rejects.toThrow(new Error('该手机号已注册，请直接登录'));
 
     const login = await http.login({ mobile, password: 'secret-123' });
     expect(login?.userId).toEqual(expect.any(Number));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { subscribeToast } from '../platform/toastSurface';
 import { clearLog, loggedLines } from '../core/debugLog';
 import { HttpUtil } from './httpUtil';
+import { ServerRefusal } from './serverRefusal';
 import { ScriptedServer, success, type ScriptedReply } from '@veltora/testkit';
 
 let server: ScriptedServer;
@@ -250,12 +251,26 @@ describe('command kind', () => {
     await expect(like()).rejects.toThrow(/Result: expected object, got string/);
   });
 
-  it('sendVerificationCode resolves true, and rejects with its own text whatever the server says', async () => {
+  it('sendVerificationCode resolves true', async () => {
     await expect(http.sendVerificationCode({ mobile: '1' })).resolves.toBe(true);
-    for (const reply of [failure(400, '手机号格式错误'), { status: 201, body: { code: 200 } }]) {
-      server.answer(reply);
-      await expect(http.sendVerificationCode({ mobile: '1' })).rejects.toThrow(new Error('验证码请求失败'));
-    }
+  });
+
+  it.each([
+    ['a status other than 200', { status: 201, body: { code: 200 } }, Error, '验证码请求失败'],
+    ['a failure code without message', { body: { code: 400 } }, Error, '验证码请求失败'],
+    ['a refusal with a message', failure(409, '该手机号已注册，请直接登录'), ServerRefusal, '该手机号已注册，请直接登录'],
+  ])('sendVerificationCode rejects on %s', async (_name, reply, kind, message) => {
+    server.answer(reply);
+    const rejection = http.sendVerificationCode({ mobile: '1' });
+    await expect(rejection).rejects.toThrow(new Error(message));
+    await expect(rejection).rejects.toBeInstanceOf(kind);
+  });
+
+  it('tells a refusal of a command from a failed status by its kind', async () => {
+    server.answer(failure(3001, '已经点过赞了'));
+    await expect(like()).rejects.toBeInstanceOf(ServerRefusal);
+    server.answer({ status: 201, body: { code: 200 } });
+    await expect(like()).rejects.not.toBeInstanceOf(ServerRefusal);
   });
 });
 
@@ -263,8 +278,11 @@ describe('login', () => {
   const cases: [string, ScriptedReply, string[]][] = [
     ['2008 toasts an unknown account', failure(2008), ['账户不存在']],
     ['2000 toasts a wrong password', failure(2000), ['账号或密码不正确']],
+    ['429 toasts the server\'s message', failure(429, '请求过于频繁，请稍后再试'), ['请求过于频繁，请稍后再试']],
     ['another code shows no toast', failure(500), []],
     ['status 201 shows no toast', { status: 201, body: { code: 2008 } }, []],
+    ['a success without token is no login', success({ userId: 57 }), []],
+    ['a success without user id is no login', success({ token: TOKEN }), []],
   ];
   it.each(cases)('%s and resolves nothing', async (_name, reply, toasts) => {
     server.answer(reply);

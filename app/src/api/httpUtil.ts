@@ -16,6 +16,7 @@ import { bodyText, callLine } from './callLog';
 import { debugLog } from '../core/debugLog';
 import { HttpStatusError } from './httpStatusError';
 import { Result } from './result';
+import { ServerRefusal } from './serverRefusal';
 
 type Scalar = string | number;
 type Fields = Readonly<Record<string, Scalar>>;
@@ -66,6 +67,8 @@ const LOGIN_TOASTS: ReadonlyMap<number | undefined, string> = new Map([
   [2008, '账户不存在'],
   [2000, '账号或密码不正确'],
 ]);
+/** The envelope code of a refusal for too many requests, whose message the user must see. */
+const TOO_MANY_REQUESTS = 429;
 
 const appToast: Notifier = (text) => MyToast.message(text);
 
@@ -195,10 +198,17 @@ export class HttpUtil {
 
   // Account and profile
 
-  /** Resolves true; any failure rejects with one fixed text, whatever the server says. */
+  /**
+   * Resolves true. A refusal that carries a message (a number already registered, a code asked for too soon)
+   * rejects as a `ServerRefusal` with the server's message; any other failure with one fixed text.
+   */
   async sendVerificationCode({ mobile }: { mobile: string }): Promise<true> {
     const call: Call = { op: 'sendVerificationCode', args: { mobile }, base: 'user', path: 'sendVerificationCode', body: { mobile } };
-    await this.command(call, VERIFICATION_CODE_FAILED);
+    const outcome = await this.outcome(call);
+    if (outcome.kind === 'codeFailure' && outcome.result.message !== undefined) {
+      throw new ServerRefusal(outcome.result.message);
+    }
+    if (outcome.kind !== 'success') throw new Error(VERIFICATION_CODE_FAILED);
     return true;
   }
 
@@ -207,13 +217,23 @@ export class HttpUtil {
     return this.command({ ...call, body: { mobile, password, verificationCode } });
   }
 
-  /** Tells the user about an unknown account or a wrong password itself, then resolves undefined. */
-  login({ mobile, password }: { mobile: string; password: string }): Promise<Login | undefined> {
+  /**
+   * Tells the user about an unknown account, a wrong password or too many attempts itself, then resolves
+   * undefined. A successful answer that lacks the user id or the token is no login either.
+   */
+  async login({ mobile, password }: { mobile: string; password: string }): Promise<Credentials | undefined> {
     const call: Call = { op: 'login', args: { mobile, password }, base: 'user', path: 'login', body: { mobile, password } };
-    return this.value(call, Login.fromJson, undefined, (code) => {
-      const toast = LOGIN_TOASTS.get(code);
+    const login = await this.value(call, Login.fromJson, undefined, ({ code, message }) => {
+      const toast = LOGIN_TOASTS.get(code) ?? (code === TOO_MANY_REQUESTS ? message : undefined);
       if (toast !== undefined) this.notify(toast);
     });
+    if (login === undefined) return undefined;
+    const { userId, token } = login;
+    if (userId === undefined || token === undefined) {
+      debugLog('login() result has no userId or token');
+      return undefined;
+    }
+    return { userId, token };
   }
 
   /**
@@ -235,6 +255,11 @@ export class HttpUtil {
 
   appVersion(): Promise<AppVersion | undefined> {
     return this.object({ op: 'appVersion', base: 'user', path: 'version' }, AppVersion.fromJson);
+  }
+
+  /** An address the user API gave (a package download), a relative one read against the user API's base. */
+  userAddress(address: string): string {
+    return new URL(address, this.userBase).href;
   }
 
   // Rewards and finance
@@ -282,26 +307,26 @@ export class HttpUtil {
     return this.value(call, fromJson, undefined);
   }
 
-  /** Converts `data`, or gives `failure` on a failed status or code (the code told to `onCodeFailure`). */
+  /** Converts `data`, or gives `failure` on a failed status or code (the envelope told to `onCodeFailure`). */
   private async value<T, F>(
     call: Call,
     convert: (data: unknown) => T,
     failure: F,
-    onCodeFailure?: (code: number | undefined) => void,
+    onCodeFailure?: (result: Result) => void,
   ): Promise<T | F> {
     const outcome = await this.outcome(call);
-    if (outcome.kind === 'codeFailure') onCodeFailure?.(outcome.result.code);
+    if (outcome.kind === 'codeFailure') onCodeFailure?.(outcome.result);
     return outcome.kind === 'success' ? convert(outcome.result.data) : failure;
   }
 
   /**
-   * Resolves on success. Rejects with "请求失败" on a failed status and with the server's message
-   * on a failed code, or with `failureText` for both when given.
+   * Resolves on success. Rejects with "请求失败" on a failed status, and on a failed code with a
+   * `ServerRefusal` bearing the server's message ("请求失败" when it sent none).
    */
-  private async command(call: Call, failureText?: string): Promise<void> {
+  private async command(call: Call): Promise<void> {
     const outcome = await this.outcome(call);
-    if (outcome.kind === 'statusFailure') throw new Error(failureText ?? REQUEST_FAILED);
-    if (outcome.kind === 'codeFailure') throw new Error(failureText ?? outcome.result.message ?? REQUEST_FAILED);
+    if (outcome.kind === 'statusFailure') throw new Error(REQUEST_FAILED);
+    if (outcome.kind === 'codeFailure') throw new ServerRefusal(outcome.result.message ?? REQUEST_FAILED);
   }
 
   // Wire

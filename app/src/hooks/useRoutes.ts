@@ -7,6 +7,11 @@ export interface AppRoutes {
   readonly openCollection: () => void;
   readonly openHistory: () => void;
   readonly openComments: (newsId: number) => void;
+  /** Pushes the login entry as an ordinary page over the current one, which stays beneath. */
+  readonly openLogin: () => void;
+  /** Pushes a new main screen, at its first tab, over the current page. */
+  readonly newMainPage: () => void;
+  readonly openPrivacyPolicy: () => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);

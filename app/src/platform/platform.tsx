@@ -1,16 +1,18 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import { platformBackButton, type BackButton } from './backButton';
+import { platformUpgradeHandOff, type UpgradeHandOff } from './upgrade';
 import { webWechatBridge, type WechatBridge } from './wechat';
 
 /** The platform services the screens use, chosen once at start-up. */
 export interface Platform {
   readonly backButton: BackButton;
   readonly wechat: WechatBridge;
+  readonly upgrade: UpgradeHandOff;
 }
 
 export function detectPlatform(): Platform {
-  return { backButton: platformBackButton(), wechat: webWechatBridge };
+  return { backButton: platformBackButton(), wechat: webWechatBridge, upgrade: platformUpgradeHandOff() };
 }
 
 const PlatformContext = createContext<Platform | undefined>(undefined);

@@ -5,6 +5,7 @@ import { AwardPage } from '../screens/rewards/AwardPage';
 import { MyPage } from '../screens/my/MyPage';
 import { showDefaultToast } from '../platform/toastSurface';
 import { useWillPop } from '../core/NavigatorHost';
+import { useVersionCheck } from '../screens/account/useVersionCheck';
 import styles from './MainPage.module.css';
 
 /** A second back press within this time closes the main screen. */
@@ -18,9 +19,11 @@ const TABS = [
 
 /**
  * The three-tab main screen. The home tab stays alive across tab switches; the other two are
- * created afresh on each visit. Only the tab bar changes the page.
+ * created afresh on each visit. Only the tab bar changes the page. Each main screen checks once
+ * for a newer version of the app.
  */
 export function MainPage() {
+  useVersionCheck();
   const [tabIndex, setTabIndex] = useState(0);
   const lastBackPress = useRef<number | undefined>(undefined);
 

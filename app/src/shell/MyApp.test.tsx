@@ -26,6 +26,7 @@ function testPlatform(registered: Promise<boolean>) {
       },
       shareImage: () => Promise.resolve(false),
     },
+    upgrade: { accept: () => undefined },
   };
   return {
     platform,

@@ -4,18 +4,13 @@ import { Navigator } from '../core/navigator';
 import { NavigatorHost } from '../core/NavigatorHost';
 import { RoutesProvider } from '../hooks/useRoutes';
 import { ToastHost } from '../ui/ToastHost';
-import { FlashPage } from './FlashPage';
-import { MainPage } from './MainPage';
+import { namedRoutes } from './namedRoutes';
 import { appRoutes } from './routes';
 import './global.css';
 
 /** The root view: the named routes, the route table, the navigation stack and the toast layer. */
 export function MyApp({ platform }: { readonly platform: Platform }) {
-  const navigator = useMemo(
-    () =>
-      new Navigator({ flash: () => <FlashPage />, main_page: () => <MainPage /> }, () => platform.backButton.exitApp()),
-    [platform],
-  );
+  const navigator = useMemo(() => new Navigator(namedRoutes, () => platform.backButton.exitApp()), [platform]);
   const routes = useMemo(() => appRoutes(navigator), [navigator]);
 
   useEffect(() => {

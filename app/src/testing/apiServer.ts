@@ -16,6 +16,8 @@ export interface ApiServer {
   get(path: string, headers?: Headers): Promise<unknown>;
   /** Registers and logs in a fresh user. */
   newUser(): Promise<TestUser>;
+  /** The SMS code the server printed for this number. */
+  smsCode(mobile: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -24,8 +26,9 @@ export function httpAt(origin: string): HttpUtil {
   return HttpUtil.forServer(`${origin}/news-api/`, `${origin}/user-api/`);
 }
 
-export async function startApiServer(): Promise<ApiServer> {
-  const server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'] });
+/** `env` adds settings to the server's environment, such as APP_RELEASE. */
+export async function startApiServer({ env }: { readonly env?: Readonly<Record<string, string>> } = {}): Promise<ApiServer> {
+  const server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'], env });
   const api = apiClient(server.url);
   return {
     origin: server.url,
@@ -33,6 +36,7 @@ export async function startApiServer(): Promise<ApiServer> {
     post: async (path, body, headers) => dataOf(await api.post(path, body, headers), path),
     get: async (path, headers) => dataOf(await api.get(path, headers), path),
     newUser: () => registerOn(server),
+    smsCode: (mobile) => server.smsCode(mobile),
     close: () => server.stop(),
   };
 }

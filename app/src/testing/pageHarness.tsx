@@ -9,10 +9,17 @@ import { subscribeToast } from '../platform/toastSurface';
 import type { HttpUtil } from '../api/httpUtil';
 import { HttpProvider } from '../hooks/useHttp';
 import { RoutesProvider } from '../hooks/useRoutes';
+import { namedRoutes } from '../shell/namedRoutes';
 import { appRoutes } from '../shell/routes';
 
 /** What a screen under test asked of the WeChat bridge, in order. */
 export type WechatCall = { readonly register: string } | { readonly share: WechatShareImage };
+
+/** An accepted upgrade prompt's hand-off to the platform. */
+export interface UpgradeCall {
+  readonly download: string | undefined;
+  readonly iosStoreId: string;
+}
 
 /**
  * Test support: renders a page in a real navigator with the app's route table and a recording platform,
@@ -20,6 +27,7 @@ export type WechatCall = { readonly register: string } | { readonly share: Wecha
  */
 export function renderPage(build: () => ComponentChild, { http }: { readonly http?: HttpUtil } = {}) {
   const wechatCalls: WechatCall[] = [];
+  const upgradeCalls: UpgradeCall[] = [];
   const platform: Platform = {
     backButton: { listen: () => () => undefined, exitApp: () => undefined },
     wechat: {
@@ -33,6 +41,7 @@ export function renderPage(build: () => ComponentChild, { http }: { readonly htt
         return Promise.resolve(true);
       },
     },
+    upgrade: { accept: (download, iosStoreId) => upgradeCalls.push({ download, iosStoreId }) },
   };
   const toasts: string[] = [];
   onTestFinished(
@@ -41,7 +50,7 @@ export function renderPage(build: () => ComponentChild, { http }: { readonly htt
     }),
   );
   toasts.length = 0;
-  const navigator = new Navigator({}, () => undefined);
+  const navigator = new Navigator(namedRoutes, () => undefined);
   void act(() => {
     void navigator.push(build);
   });
@@ -53,7 +62,7 @@ export function renderPage(build: () => ComponentChild, { http }: { readonly htt
   const view = render(
     <PlatformProvider platform={platform}>{http ? <HttpProvider http={http}>{stack}</HttpProvider> : stack}</PlatformProvider>,
   );
-  return { navigator, wechatCalls, toasts, unmount: view.unmount };
+  return { navigator, wechatCalls, upgradeCalls, toasts, unmount: view.unmount };
 }
 
 /**

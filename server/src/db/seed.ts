@@ -52,7 +52,8 @@ export async function seedIfEmpty(db: Kysely<DatabaseSchema>): Promise<void> {
       .values({
         id: 2,
         version: '2.0.0',
-        download: '/downloads/veltora-2.0.0.apk',
+        // No package is built with the server: the version announces no download address.
+        download: '',
         force: 0,
         content: JSON.stringify(['全新的阅读体验', '阅读奖励与提现更稳定', '修复了已知问题']),
       })

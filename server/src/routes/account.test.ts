@@ -144,6 +144,31 @@ describe('account endpoints', () => {
     });
   });
 
+  it('answers every refusal with status 200 and a failure envelope that says why', async () => {
+    const user = await t.newUser();
+    const fresh = freshMobile();
+    await sendCode(fresh);
+    const refusals = [
+      await sendCode(user.mobile),
+      await sendCode(fresh),
+      await sendCode('1380013800'),
+      await register(fresh, t.sentCodes.get(fresh) === '000000' ? '111111' : '000000'),
+      await register(user.mobile, '123456'),
+      await login(freshMobile(), user.password),
+      await login(user.mobile, 'wrong-password'),
+    ];
+    expect(refusals.map((reply) => [reply.status, reply.envelope.code])).toEqual([
+      [200, 409],
+      [200, 429],
+      [200, 400],
+      [200, 2010],
+      [200, 409],
+      [200, 2008],
+      [200, 2000],
+    ]);
+    expect(refusals.every((reply) => /\S/.test(reply.envelope.message))).toBe(true);
+  });
+
   it('gives a new account a profile, coins, cash and a reading history', async () => {
     const user = await t.newUser();
     const me = await t.call<MeJson>('GET', '/user-api/me', { headers: { token: user.token } });

@@ -60,7 +60,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
   );
 
   app.get('/version', { schema: { response: replyOf('GET /user-api/version') } }, async () => {
-    const version = await repositories.settings.latestVersion();
+    const version = context.release?.version ?? (await repositories.settings.latestVersion());
     return version === undefined ? failure(Code.NOT_FOUND, '暂无版本信息') : ok(version);
   });
 

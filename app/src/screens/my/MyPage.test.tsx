@@ -24,7 +24,14 @@ const entries = [
 ] as const;
 
 describe('MyPage', () => {
-  it.each(entries)('answers "%s" with "用户未登陆" when logged out and opens nothing', async (entry) => {
+  it('opens the login entry over itself when no token is stored', async () => {
+    const { navigator } = renderPage(() => <MyPage />, { http });
+    await until(() => screen.queryByRole('button', { name: '手机号登陆' }) !== null, 'the login entry');
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it.each(entries)('answers "%s" with "用户未登陆" without a stored user id and opens nothing', async (entry) => {
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify('tok-3'));
     const { navigator, toasts } = renderPage(() => <MyPage />, { http });
     fireEvent.click(screen.getByRole('button', { name: entry }));
     await until(() => toasts.length > 0, 'the toast');

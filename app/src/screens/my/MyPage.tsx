@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { ChevronRight } from 'lucide-preact';
 import { isLoggedIn, useCredentials } from '../../hooks/useCredentials';
 import { useRoutes } from '../../hooks/useRoutes';
@@ -6,11 +6,21 @@ import { MyToast } from '../../platform/myToast';
 import { AppBar } from '../../ui/AppBar';
 import styles from './MyPage.module.css';
 
-/** The personal centre tab: the user's collection and reading history, for a logged-in user. */
+/** The personal centre tab: the user's collection and reading history, for a logged-in user; without a token, the login entry opens over it. */
 export function MyPage() {
   const routes = useRoutes();
   const readCredentials = useCredentials();
-  const [loggedIn] = useState(() => readCredentials().then(isLoggedIn));
+  const [stored] = useState(() => readCredentials());
+  const [loggedIn] = useState(() => stored.then(isLoggedIn));
+
+  useEffect(() => {
+    stored.then(
+      ({ token }) => {
+        if (token === undefined) routes.openLogin();
+      },
+      () => undefined,
+    );
+  }, [stored, routes]);
 
   const open = (openScreen: () => void) => {
     loggedIn.then(
