@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
+import { pageRoutes } from './routes/pages.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { AccountService } from './services/accountService.js';
 import { withdrawalOn } from './services/withdrawal.js';
@@ -68,6 +69,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(async (web) => {
     await registerPageSecurity(web);
     await web.register(imageRoutes);
+    await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
       // Built assets carry a content hash in their names: sent precompressed and cached for good.
       await web.register(fastifyStatic, {
