@@ -2,15 +2,17 @@ import { createContext, type ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import { platformBackButton, type BackButton } from './backButton';
 import { webWechatBridge, type WechatBridge } from './wechat';
+import { frameWebView, type WebView } from './webView';
 
 /** The platform services the screens use, chosen once at start-up. */
 export interface Platform {
   readonly backButton: BackButton;
   readonly wechat: WechatBridge;
+  readonly webView: WebView;
 }
 
 export function detectPlatform(): Platform {
-  return { backButton: platformBackButton(), wechat: webWechatBridge };
+  return { backButton: platformBackButton(), wechat: webWechatBridge, webView: frameWebView };
 }
 
 const PlatformContext = createContext<Platform | undefined>(undefined);

@@ -5,6 +5,7 @@ import { Navigator } from '../core/navigator';
 import { NavigatorHost } from '../core/NavigatorHost';
 import { PlatformProvider, type Platform } from '../platform/platform';
 import type { WechatShareImage } from '../platform/wechat';
+import { frameWebView } from '../platform/webView';
 import { subscribeToast } from '../platform/toastSurface';
 import type { HttpUtil } from '../api/httpUtil';
 import { HttpProvider } from '../hooks/useHttp';
@@ -33,6 +34,7 @@ export function renderPage(build: () => ComponentChild, { http }: { readonly htt
         return Promise.resolve(true);
       },
     },
+    webView: frameWebView,
   };
   const toasts: string[] = [];
   onTestFinished(
