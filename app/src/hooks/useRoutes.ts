@@ -6,6 +6,10 @@ export interface AppRoutes {
   readonly openArticle: (articleId: string) => void;
   readonly openCollection: () => void;
   readonly openHistory: () => void;
+  readonly openLogin: () => void;
+  readonly openLuckyWheel: () => void;
+  readonly openPrivacyPolicy: () => void;
+  readonly openHelpFeedback: () => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);

@@ -1,11 +1,15 @@
 import type { Navigator } from '../core/navigator';
 import { lazyPage } from '../core/lazyPage';
 import type { AppRoutes } from '../hooks/useRoutes';
+import { ComingSoon } from '../ui/ComingSoon';
 import { Spinner } from '../ui/Spinner';
 
 const ArticlePage = lazyPage(() => import('../screens/article/ArticlePage').then((m) => m.ArticlePage), () => <Spinner />);
 const MyCollection = lazyPage(() => import('../screens/news/MyCollection').then((m) => m.MyCollection), () => <Spinner />);
 const MyHistory = lazyPage(() => import('../screens/news/MyHistory').then((m) => m.MyHistory), () => <Spinner />);
+const LuckyWheel = lazyPage(() => import('../screens/webpages/LuckyWheel').then((m) => m.LuckyWheel), () => <Spinner />);
+const PrivatePolicy = lazyPage(() => import('../screens/webpages/PrivatePolicy').then((m) => m.PrivatePolicy), () => <Spinner />);
+const TuxiaochaoPage = lazyPage(() => import('../screens/webpages/TuxiaochaoPage').then((m) => m.TuxiaochaoPage), () => <Spinner />);
 
 /** The app's route table: each opens its screen on top of the current page, its code loaded on first use. */
 export function appRoutes(navigator: Navigator): AppRoutes {
@@ -13,5 +17,9 @@ export function appRoutes(navigator: Navigator): AppRoutes {
     openArticle: (articleId) => void navigator.push(() => <ArticlePage articleId={articleId} />),
     openCollection: () => void navigator.push(() => <MyCollection />),
     openHistory: () => void navigator.push(() => <MyHistory />),
+    openLogin: () => void navigator.push(() => <ComingSoon title="登录" onBack={() => navigator.pop()} />),
+    openLuckyWheel: () => void navigator.push(() => <LuckyWheel />),
+    openPrivacyPolicy: () => void navigator.push(() => <PrivatePolicy />),
+    openHelpFeedback: () => void navigator.push(() => <TuxiaochaoPage />),
   };
 }
