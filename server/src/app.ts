@@ -15,6 +15,7 @@ import { commentRoutes } from './routes/comments.js';
 import { downloadRoutes } from './routes/downloads.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
+import { pageRoutes } from './routes/pages.js';
 import { rewardRoutes } from './routes/rewards.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(async (web) => {
     await registerPageSecurity(web);
     await web.register(imageRoutes);
+    await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
       // Built assets carry a content hash in their names: sent precompressed and cached for good.
       await web.register(fastifyStatic, {

@@ -38,6 +38,7 @@ export async function registerPageSecurity(app: FastifyInstance): Promise<void> 
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
+        // The app shows its embedded pages in a frame of its own origin; nothing else frames or is framed.
         frameSrc: ["'self'"],
         mediaSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -46,6 +47,7 @@ export async function registerPageSecurity(app: FastifyInstance): Promise<void> 
         frameAncestors: ["'self'"],
       },
     },
+    xFrameOptions: { action: 'sameorigin' },
     // The native shells show these images from their own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });

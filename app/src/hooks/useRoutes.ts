@@ -12,6 +12,8 @@ export interface AppRoutes {
   /** Pushes a new main screen, at its first tab, over the current page. */
   readonly newMainPage: () => void;
   readonly openPrivacyPolicy: () => void;
+  readonly openLuckyWheel: () => void;
+  readonly openHelpFeedback: () => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);

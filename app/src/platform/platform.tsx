@@ -3,16 +3,18 @@ import { useContext } from 'preact/hooks';
 import { platformBackButton, type BackButton } from './backButton';
 import { platformUpgradeHandOff, type UpgradeHandOff } from './upgrade';
 import { webWechatBridge, type WechatBridge } from './wechat';
+import { frameWebView, type WebView } from './webView';
 
 /** The platform services the screens use, chosen once at start-up. */
 export interface Platform {
   readonly backButton: BackButton;
   readonly wechat: WechatBridge;
   readonly upgrade: UpgradeHandOff;
+  readonly webView: WebView;
 }
 
 export function detectPlatform(): Platform {
-  return { backButton: platformBackButton(), wechat: webWechatBridge, upgrade: platformUpgradeHandOff() };
+  return { backButton: platformBackButton(), wechat: webWechatBridge, upgrade: platformUpgradeHandOff(), webView: frameWebView };
 }
 
 const PlatformContext = createContext<Platform | undefined>(undefined);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { loggedLines } from '../core/debugLog';
 import type { Platform } from '../platform/platform';
 import type { WechatResponse } from '../platform/wechat';
+import { frameWebView } from '../platform/webView';
 import { MyApp } from './MyApp';
 
 /** A platform whose back key the test presses and whose WeChat bridge answers as told. */
@@ -27,6 +28,7 @@ function testPlatform(registered: Promise<boolean>) {
       shareImage: () => Promise.resolve(false),
     },
     upgrade: { accept: () => undefined },
+    webView: frameWebView,
   };
   return {
     platform,

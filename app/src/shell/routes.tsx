@@ -1,7 +1,6 @@
 import type { Navigator } from '../core/navigator';
 import { lazyPage } from '../core/lazyPage';
 import type { AppRoutes } from '../hooks/useRoutes';
-import { ComingSoon } from '../ui/ComingSoon';
 import { Spinner } from '../ui/Spinner';
 
 const ArticlePage = lazyPage(() => import('../screens/article/ArticlePage').then((m) => m.ArticlePage), () => <Spinner />);
@@ -9,6 +8,9 @@ const MyCollection = lazyPage(() => import('../screens/news/MyCollection').then(
 const MyHistory = lazyPage(() => import('../screens/news/MyHistory').then((m) => m.MyHistory), () => <Spinner />);
 const CommentList = lazyPage(() => import('../screens/comments/CommentList').then((m) => m.CommentList), () => <Spinner />);
 const LoginIndex = lazyPage(() => import('../screens/account/LoginIndex').then((m) => m.LoginIndex), () => <Spinner />);
+const LuckyWheel = lazyPage(() => import('../screens/webpages/LuckyWheel').then((m) => m.LuckyWheel), () => <Spinner />);
+const PrivatePolicy = lazyPage(() => import('../screens/webpages/PrivatePolicy').then((m) => m.PrivatePolicy), () => <Spinner />);
+const TuxiaochaoPage = lazyPage(() => import('../screens/webpages/TuxiaochaoPage').then((m) => m.TuxiaochaoPage), () => <Spinner />);
 
 /** The app's route table: each opens its screen on top of the current page, its code loaded on first use. */
 export function appRoutes(navigator: Navigator): AppRoutes {
@@ -19,6 +21,8 @@ export function appRoutes(navigator: Navigator): AppRoutes {
     openComments: (newsId) => void navigator.push(() => <CommentList newsId={newsId} />),
     openLogin: () => void navigator.push(() => <LoginIndex />, { name: 'login_index' }),
     newMainPage: () => void navigator.pushNamed('main_page'),
-    openPrivacyPolicy: () => void navigator.push(() => <ComingSoon title="隐私权政策" onBack={() => navigator.pop()} />),
+    openLuckyWheel: () => void navigator.push(() => <LuckyWheel />),
+    openPrivacyPolicy: () => void navigator.push(() => <PrivatePolicy />),
+    openHelpFeedback: () => void navigator.push(() => <TuxiaochaoPage />),
   };
 }

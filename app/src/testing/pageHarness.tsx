@@ -5,6 +5,7 @@ import { Navigator } from '../core/navigator';
 import { NavigatorHost } from '../core/NavigatorHost';
 import { PlatformProvider, type Platform } from '../platform/platform';
 import type { WechatShareImage } from '../platform/wechat';
+import { frameWebView } from '../platform/webView';
 import { subscribeToast } from '../platform/toastSurface';
 import type { HttpUtil } from '../api/httpUtil';
 import { HttpProvider } from '../hooks/useHttp';
@@ -42,6 +43,7 @@ export function renderPage(build: () => ComponentChild, { http }: { readonly htt
       },
     },
     upgrade: { accept: (download, iosStoreId) => upgradeCalls.push({ download, iosStoreId }) },
+    webView: frameWebView,
   };
   const toasts: string[] = [];
   onTestFinished(

@@ -6,7 +6,7 @@ import { MyToast } from '../../platform/myToast';
 import { AppBar } from '../../ui/AppBar';
 import styles from './MyPage.module.css';
 
-/** The personal centre tab: the user's collection and reading history, for a logged-in user; without a token, the login entry opens over it. */
+/** The personal centre tab: the user's collection and reading history, help and the privacy policy; without a token, the login entry opens over it. */
 export function MyPage() {
   const routes = useRoutes();
   const readCredentials = useCredentials();
@@ -38,6 +38,8 @@ export function MyPage() {
       <ul class={styles.entries}>
         <Entry label="我的收藏" onTap={() => open(routes.openCollection)} />
         <Entry label="阅读历史" onTap={() => open(routes.openHistory)} />
+        <Entry label="帮助反馈" onTap={routes.openHelpFeedback} />
+        <Entry label="隐私权政策" onTap={routes.openPrivacyPolicy} />
       </ul>
     </div>
   );

@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { extname } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+/** Where the embedded pages (lucky wheel, privacy policy, help and feedback) and their files live. */
+const PAGES_DIR = new URL('../pages/', import.meta.url);
+
+const TYPES: Readonly<Record<string, { readonly type: string; readonly text: boolean }>> = {
+  '.html': { type: 'text/html; charset=utf-8', text: true },
+  '.css': { type: 'text/css; charset=utf-8', text: true },
+  '.js': { type: 'text/javascript; charset=utf-8', text: true },
+  '.wav': { type: 'audio/wav', text: false },
+};
+
+/** The addresses are fixed, so a browser keeps each file but checks it by its tag before use. */
+const CACHE = 'no-cache';
+
+interface Body {
+  readonly bytes: Buffer;
+  readonly etag: string;
+}
+
+interface PageFile {
+  readonly type: string;
+  readonly plain: Body;
+  /** Brotli and gzip forms of a text file, made once at start-up. */
+  readonly br?: Body;
+  readonly gzip?: Body;
+}
+
+export type ContentCoding = 'br' | 'gzip';
+
+/**
+ * The coding to send for an Accept-Encoding header: brotli over gzip, either only when the client
+ * accepts it with a weight above zero (an explicit weight beats "*"); undefined for the plain file.
+ */
+export function preferredCoding(header: string | undefined): ContentCoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (coding: ContentCoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+function body(bytes: Buffer, tag: string): Body {
+  return { bytes, etag: `"${tag}"` };
+}
+
+async function loadPages(): Promise<ReadonlyMap<string, PageFile>> {
+  const pages = new Map<string, PageFile>();
+  for (const name of await readdir(PAGES_DIR)) {
+    const kind = TYPES[extname(name)];
+    if (kind === undefined) continue;
+    const bytes = await readFile(new URL(name, PAGES_DIR));
+    const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+    pages.set(
+      name,
+      kind.text
+        ? {
+            type: kind.type,
+            plain: body(bytes, tag),
+            br: body(brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), `${tag}-br`),
+            gzip: body(gzipSync(bytes, { level: 9 }), `${tag}-gz`),
+          }
+        : { type: kind.type, plain: body(bytes, tag) },
+    );
+  }
+  return pages;
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((candidate) => {
+    const tag = candidate.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === etag;
+  });
+}
+
+const PageName = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,64}\\.[a-z0-9]{1,8}$' }) });
+
+/**
+ * The embedded web pages under "/pages/", read and compressed once at start-up and served from memory:
+ * only the files of the pages folder exist here, whatever the path asks for.
+ */
+export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const pages = await loadPages();
+
+  app.get('/pages/:file', { schema: { params: PageName } }, async (request, reply) => {
+    const page = pages.get(request.params.file);
+    if (page === undefined) {
+      return reply.callNotFound();
+    }
+    const coding = page.br === undefined ? undefined : preferredCoding(request.headers['accept-encoding']);
+    const chosen = (coding === 'br' ? page.br : coding === 'gzip' ? page.gzip : undefined) ?? page.plain;
+    reply.header('cache-control', CACHE).header('etag', chosen.etag);
+    if (page.br !== undefined) {
+      reply.header('vary', 'accept-encoding');
+    }
+    if (matches(request.headers['if-none-match'], chosen.etag)) {
+      return reply.code(304).send();
+    }
+    if (coding !== undefined) {
+      reply.header('content-encoding', coding);
+    }
+    return reply.type(page.type).send(chosen.bytes);
+  });
+};
