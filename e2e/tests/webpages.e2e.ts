@@ -2,9 +2,6 @@ import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect, type VeltoraServer } from '../support/fixtures.js';
 import { storeSession } from '../support/session.js';
 
-/** Tests that need the login entry page of the account screens, which replaces the stand-in "登录" screen. */
-const NEEDS_LOGIN_ENTRY = '@login-entry';
-
 const mainTab = (page: Page, name: '首页' | '领红包' | '我的') =>
   page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
 
@@ -126,12 +123,12 @@ test('the privacy policy opens from the "my" tab and the system back returns to 
   await expect(mainTab(page, '我的')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the privacy policy opens from the login entry and back returns to the login entry', { tag: NEEDS_LOGIN_ENTRY }, async ({ page }) => {
+test('the privacy policy opens from the login entry and back returns to the login entry', async ({ page }) => {
   await openApp(page);
   await mainTab(page, '我的').tap();
   const login = page.getByRole('button', { name: '手机号登陆' });
   await expect(login).toBeVisible();
-  await page.getByText('隐私权政策', { exact: true }).tap();
+  await page.getByRole('button', { name: '隐私权政策', exact: true }).tap();
   await expect(heading(frameOf(page, '隐私权政策'))).toHaveText('隐私权政策');
 
   await systemBack(page);
@@ -187,7 +184,7 @@ test.describe('lucky wheel', () => {
     await expect(mainTab(page, '领红包')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('leads to the login entry once the stored token is gone', { tag: NEEDS_LOGIN_ENTRY }, async ({ page, server }) => {
+  test('leads to the login entry once the stored token is gone', async ({ page, server }) => {
     const task = await openAwardTab(page, server);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'));
     await task.tap();
