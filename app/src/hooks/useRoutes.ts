@@ -6,6 +6,15 @@ export interface AppRoutes {
   readonly openArticle: (articleId: string) => void;
   readonly openCollection: () => void;
   readonly openHistory: () => void;
+  readonly openLogin: () => void;
+  /** A new main screen at its first tab, over everything on the stack. */
+  readonly newMainPage: () => void;
+  readonly openLuckyWheel: () => void;
+  readonly openPrivacyPolicy: () => void;
+  readonly openHelpFeedback: () => void;
+  /** The income screen on its coin tab (0) or its cash tab (1). */
+  readonly openIncome: (initialIndex: number) => void;
+  readonly openWithdraw: () => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);
