@@ -231,7 +231,7 @@ test('another main tab and back keeps the channel and the list position', async 
   const tags = await tagsOf(server);
   const second = tags[1];
   if (!second) throw new Error('fewer than two seeded channels');
-  // Logged in, so that the my tab shows itself rather than the login entry.
+  // Logged in, so that the my tab shows the profile rather than opening the login entry.
   await storeSession(page, await server.newUser());
   await openApp(page);
   await channelTabs(page).nth(1).tap();

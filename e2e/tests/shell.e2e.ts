@@ -1,5 +1,6 @@
 import { test, expect } from '../support/fixtures.js';
 import type { Page } from '@playwright/test';
+import { storeSession } from '../support/session.js';
 
 const EXIT_HINT = '再点击一次可退出应用';
 
@@ -42,7 +43,9 @@ test('a second back after more than two seconds shows the hint again and stays',
   expect(page.url()).not.toBe('about:blank');
 });
 
-test('switching tabs keeps the tab bar and selects the tapped tab', async ({ page }) => {
+test('switching tabs keeps the tab bar and selects the tapped tab', async ({ page, server }) => {
+  // Logged in, so that the award tab shows its tasks rather than opening the login entry.
+  await storeSession(page, await server.newUser());
   await openApp(page);
   await mainTabs(page).filter({ hasText: '领红包' }).tap();
   await expect(mainTabs(page).filter({ hasText: '领红包' })).toHaveAttribute('aria-selected', 'true');

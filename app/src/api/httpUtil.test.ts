@@ -205,6 +205,15 @@ describe('object and value kinds', () => {
     expect(await http.getBalance({ token: TOKEN, userId: 1 })).toBe(expected);
   });
 
+  it.each([
+    ['a true zero balance', success(0), 0],
+    ['a failure code', failure(500), 'failed'],
+    ['status 201', { status: 201, body: { code: 200, data: 9.5 } }, 'failed'],
+  ] satisfies [string, ScriptedReply, number | string][])('getBalance tells a failure from a zero when asked: %s', async (_name, reply, expected) => {
+    server.answer(reply);
+    expect(await http.getBalance({ token: TOKEN, userId: 1 }, { orElse: 'failed' })).toBe(expected);
+  });
+
   it('getBalance rejects a balance written as text', async () => {
     server.answer(success('12.5'));
     await expect(http.getBalance({ token: TOKEN, userId: 1 })).rejects.toThrow(/getBalance data/);

@@ -274,10 +274,16 @@ export class HttpUtil {
     return this.object(call, Finance.fromJson);
   }
 
-  /** 0 on a failed status or code; undefined when a successful envelope carries no balance. */
-  getBalance({ token, userId }: Credentials): Promise<number | undefined> {
+  /**
+   * Undefined when a successful envelope carries no balance. A failed status or code gives 0, or
+   * `failed.orElse` for a caller that must tell a failure from a true zero balance.
+   */
+  getBalance(credentials: Credentials): Promise<number | undefined>;
+  getBalance<F>(credentials: Credentials, failed: { readonly orElse: F }): Promise<number | undefined | F>;
+  getBalance<F>({ token, userId }: Credentials, failed?: { readonly orElse: F }): Promise<number | undefined | F> {
     const call: Call = { op: 'getBalance', args: { token, userId }, base: 'user', path: 'me/balance', headers: { userId, token } };
-    return this.value(call, (data) => (data === undefined ? undefined : decimal(data, 'getBalance data')), 0.0);
+    const convert = (data: unknown) => (data === undefined ? undefined : decimal(data, 'getBalance data'));
+    return this.value(call, convert, failed === undefined ? 0.0 : failed.orElse);
   }
 
   /** The withdrawable amounts in server order; undefined on a failed status or code. */

@@ -14,6 +14,9 @@ export interface AppRoutes {
   readonly openPrivacyPolicy: () => void;
   readonly openLuckyWheel: () => void;
   readonly openHelpFeedback: () => void;
+  /** The income screen on its coin tab (0) or its cash tab (1). */
+  readonly openIncome: (initialIndex: number) => void;
+  readonly openWithdraw: () => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);

@@ -11,6 +11,8 @@ const LoginIndex = lazyPage(() => import('../screens/account/LoginIndex').then((
 const LuckyWheel = lazyPage(() => import('../screens/webpages/LuckyWheel').then((m) => m.LuckyWheel), () => <Spinner />);
 const PrivatePolicy = lazyPage(() => import('../screens/webpages/PrivatePolicy').then((m) => m.PrivatePolicy), () => <Spinner />);
 const TuxiaochaoPage = lazyPage(() => import('../screens/webpages/TuxiaochaoPage').then((m) => m.TuxiaochaoPage), () => <Spinner />);
+const MyIncome = lazyPage(() => import('../screens/rewards/MyIncome').then((m) => m.MyIncome), () => <Spinner />);
+const WithdrawPage = lazyPage(() => import('../screens/rewards/WithdrawPage').then((m) => m.WithdrawPage), () => <Spinner />);
 
 /** The app's route table: each opens its screen on top of the current page, its code loaded on first use. */
 export function appRoutes(navigator: Navigator): AppRoutes {
@@ -24,5 +26,7 @@ export function appRoutes(navigator: Navigator): AppRoutes {
     openLuckyWheel: () => void navigator.push(() => <LuckyWheel />),
     openPrivacyPolicy: () => void navigator.push(() => <PrivatePolicy />),
     openHelpFeedback: () => void navigator.push(() => <TuxiaochaoPage />),
+    openIncome: (initialIndex) => void navigator.push(() => <MyIncome initialIndex={initialIndex} />),
+    openWithdraw: () => void navigator.push(() => <WithdrawPage />),
   };
 }

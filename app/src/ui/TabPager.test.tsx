@@ -1,40 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { installPagerLayout } from '../testing/pagerLayout';
 import { SwipePager, TabBar, useTabController } from './TabPager';
 
 const WIDTH = 390;
 const LABELS = ['要闻', '科技', '财经', '体育', '文化', '健康', '旅行'];
 
-/** What jsdom leaves out: element widths, programmatic scrolling (recorded, not animated), resize observers. */
-const scrolls: { left: number; behavior: string | undefined }[] = [];
-const saved = {
-  clientWidth: Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth'),
-  scrollTo: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo'),
-};
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => WIDTH });
-  Object.defineProperty(Element.prototype, 'scrollTo', {
-    configurable: true,
-    value(this: Element, options: ScrollToOptions) {
-      scrolls.push({ left: options.left ?? 0, behavior: options.behavior });
-    },
-  });
-  globalThis.ResizeObserver = class {
-    observe(): void {}
-    disconnect(): void {}
-    unobserve(): void {}
-  };
-});
-afterAll(() => {
-  for (const [name, descriptor] of Object.entries(saved)) {
-    if (descriptor) Object.defineProperty(Element.prototype, name, descriptor);
-    else Reflect.deleteProperty(Element.prototype, name);
-  }
-  Reflect.deleteProperty(globalThis, 'ResizeObserver');
-});
-beforeEach(() => {
-  scrolls.length = 0;
-});
+const scrolls = installPagerLayout(WIDTH);
 
 function Pager({ built }: { readonly built: number[] }) {
   const controller = useTabController();
@@ -67,7 +39,7 @@ function mount() {
     });
   };
   const selected = () => screen.getAllByRole('tab').findIndex((tab) => tab.getAttribute('aria-selected') === 'true');
-  const pagerScrolls = () => scrolls.filter((scroll) => scroll.left % WIDTH === 0 || scroll.behavior === 'instant');
+  const pagerScrolls = () => scrolls.filter((scroll) => scroll.element === pager).map(({ left, behavior }) => ({ left, behavior }));
   return { built, pager, scrollTo, selected, pagerScrolls };
 }
 
@@ -97,8 +69,41 @@ describe('the tab pager', () => {
     fireEvent.click(screen.getByRole('tab', { name: '旅行' }));
     view.scrollTo(2.3);
     fireEvent.touchStart(view.pager, { touches: [{ clientX: 200, clientY: 300 }] });
-    expect(scrolls.at(-1)).toEqual({ left: 2.3 * WIDTH, behavior: 'instant' });
+    expect(view.pagerScrolls().at(-1)).toEqual({ left: 2.3 * WIDTH, behavior: 'instant' });
     view.scrollTo(2.6);
     expect(view.selected()).toBe(3);
+  });
+
+  it('ties each tab to the page of every pager that follows it, and moves the other pagers on a swipe', () => {
+    function TwoPagers() {
+      const controller = useTabController(1);
+      return (
+        <>
+          <SwipePager controller={controller} count={2} idPrefix="two" pager="head" renderPage={(index) => <p>head {index}</p>} />
+          <TabBar controller={controller} labels={['甲', '乙']} name="两页" idPrefix="two" pagers={['head', 'list']} look="sections" />
+          <SwipePager controller={controller} count={2} idPrefix="two" pager="list" renderPage={(index) => <p>list {index}</p>} />
+        </>
+      );
+    }
+    render(<TwoPagers />);
+    const [tab0, tab1] = screen.getAllByRole('tab');
+    expect(tab0?.getAttribute('aria-controls')).toBe('two-head-page-0 two-list-page-0');
+    expect(tab1?.getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByRole('tabpanel', { name: '乙' }).map((panel) => panel.textContent)).toEqual(['head 1', 'list 1']);
+
+    const head = document.getElementById('two-head-page-0')?.parentElement;
+    const list = document.getElementById('two-list-page-0')?.parentElement;
+    if (!head || !list) throw new Error('no pagers');
+    // Both stand on the selected page, where a laid-out pager starts.
+    list.scrollLeft = WIDTH;
+    head.scrollLeft = WIDTH;
+    act(() => {
+      head.scrollLeft = 0;
+      fireEvent.scroll(head);
+    });
+    expect(tab0?.getAttribute('aria-selected')).toBe('true');
+    expect(scrolls.filter((scroll) => scroll.element === list)).toEqual([{ element: list, left: 0, behavior: 'smooth' }]);
+    expect(scrolls.filter((scroll) => scroll.element === head)).toEqual([]);
+    expect(screen.getAllByRole('tabpanel', { name: '甲' }).map((panel) => panel.textContent)).toEqual(['head 0', 'list 0']);
   });
 });

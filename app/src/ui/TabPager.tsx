@@ -59,6 +59,11 @@ export function useTabController(initialIndex = 0): TabController {
   return controller;
 }
 
+/** The id of a pager's page; `pager` tells apart several pagers that follow one tab bar. */
+function pageId(idPrefix: string, index: number, pager: string | undefined): string {
+  return pager === undefined ? `${idPrefix}-page-${index}` : `${idPrefix}-${pager}-page-${index}`;
+}
+
 /** The controller's selected index, redrawing the component when it changes. */
 function useSelectedIndex(controller: TabController): number {
   const [index, setIndex] = useState(controller.index);
@@ -76,10 +81,17 @@ export interface TabBarProps {
   readonly name: string;
   /** Prefix of the tab and page element ids, which tie each tab to its page. */
   readonly idPrefix: string;
+  /** The names of the pagers that follow this bar, when several do (see `SwipePager.pager`). */
+  readonly pagers?: readonly string[];
+  /**
+   * "channels": large black labels alike, selected or not; "sections": smaller labels, the selected one
+   * black and the others light grey.
+   */
+  readonly look?: 'channels' | 'sections';
 }
 
 /** A scrolling row of tabs; the selected one is underlined and kept in view. */
-export function TabBar({ controller, labels, name, idPrefix }: TabBarProps) {
+export function TabBar({ controller, labels, name, idPrefix, pagers, look = 'channels' }: TabBarProps) {
   const selected = useSelectedIndex(controller);
   const bar = useRef<HTMLDivElement>(null);
 
@@ -91,7 +103,7 @@ export function TabBar({ controller, labels, name, idPrefix }: TabBarProps) {
   }, [selected]);
 
   return (
-    <div class={styles.tabBar} role="tablist" aria-label={name} ref={bar}>
+    <div class={look === 'sections' ? `${styles.tabBar} ${styles.sections}` : styles.tabBar} role="tablist" aria-label={name} ref={bar}>
       {labels.map((label, index) => (
         <button
           key={`${index}:${label}`}
@@ -99,7 +111,7 @@ export function TabBar({ controller, labels, name, idPrefix }: TabBarProps) {
           role="tab"
           id={`${idPrefix}-tab-${index}`}
           aria-selected={index === selected}
-          aria-controls={`${idPrefix}-page-${index}`}
+          aria-controls={(pagers ?? [undefined]).map((pager) => pageId(idPrefix, index, pager)).join(' ')}
           class={index === selected ? `${styles.tab} ${styles.selected}` : styles.tab}
           onClick={() => controller.animateTo(index)}
         >
@@ -115,7 +127,10 @@ export interface SwipePagerProps {
   readonly count: number;
   /** A page's content; built when the page first comes into view and kept from then on. */
   readonly renderPage: (index: number) => ComponentChild;
+  /** The tab bar's id prefix: each page is labelled by its tab. */
   readonly idPrefix: string;
+  /** Names this pager where several follow one tab bar, so that their page ids differ. */
+  readonly pager?: string;
 }
 
 const pageAt = (element: HTMLElement) => (element.clientWidth === 0 ? 0 : element.scrollLeft / element.clientWidth);
@@ -128,7 +143,7 @@ const ARRIVED = 0.01;
  * selected page passes the pages between without building them, and ends on arrival or when a finger takes
  * over: browsers without `scrollend` must not leave the selection locked.
  */
-export function SwipePager({ controller, count, renderPage, idPrefix }: SwipePagerProps) {
+export function SwipePager({ controller, count, renderPage, idPrefix, pager: pagerName }: SwipePagerProps) {
   const pager = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
   /** The page a programmatic scroll is heading to; the pages it passes do not move the selection. */
@@ -194,7 +209,7 @@ export function SwipePager({ controller, count, renderPage, idPrefix }: SwipePag
   return (
     <div class={styles.pager} ref={pager} onScroll={onScroll}>
       {Array.from({ length: count }, (_, index) => (
-        <div key={index} class={styles.tabPage} role="tabpanel" id={`${idPrefix}-page-${index}`} aria-labelledby={`${idPrefix}-tab-${index}`}>
+        <div key={index} class={styles.tabPage} role="tabpanel" id={pageId(idPrefix, index, pagerName)} aria-labelledby={`${idPrefix}-tab-${index}`}>
           {built.has(index) && renderPage(index)}
         </div>
       ))}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useId, useState } from 'preact/hooks';
 import { Search } from 'lucide-preact';
 import { debugLog, logText } from '../../core/debugLog';
 import { lazyPage } from '../../core/lazyPage';
@@ -27,6 +27,8 @@ export function HomePage() {
   const [controller] = useState(() => new PageStateController());
   const [tags, setTags] = useState<readonly Tag[]>([]);
   const tabs = useTabController();
+  /** Unique per home page: a second main screen may stand over the first. */
+  const idPrefix = useId();
 
   const _init = useCallback(() => {
     guard(http.getTags()).then(
@@ -56,11 +58,11 @@ export function HomePage() {
       <div class={styles.body}>
         <PageWidget controller={controller} reloadData={_init}>
           <div class={styles.tabs}>
-            <TabBar controller={tabs} labels={tags.map((tag) => tag.name ?? '')} name="频道" idPrefix="home" />
+            <TabBar controller={tabs} labels={tags.map((tag) => tag.name ?? '')} name="频道" idPrefix={idPrefix} />
             <SwipePager
               controller={tabs}
               count={tags.length}
-              idPrefix="home"
+              idPrefix={idPrefix}
               renderPage={(index) => {
                 const tagId = tags[index]?.tagId;
                 return tagId === undefined ? null : <NewsListPage tagId={tagId} />;

@@ -1,0 +1,137 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/preact';
+import { ScriptedServer, success } from '@veltora/testkit';
+import type { HttpUtil } from '../../api/httpUtil';
+import { loggedLines } from '../../core/debugLog';
+import { SPUtil } from '../../platform/spUtil';
+import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { closePages, renderPage, until } from '../../testing/pageHarness';
+import { installPagerLayout } from '../../testing/pagerLayout';
+import { INCOMPLETE_LOGINS, storeLogin } from '../../testing/storedLogin';
+import { WithdrawPage } from './WithdrawPage';
+
+let server: ApiServer;
+let scripted: ScriptedServer;
+let scriptedHttp: HttpUtil;
+let offered: readonly number[];
+
+installPagerLayout(390);
+beforeAll(async () => {
+  [server, scripted] = await Promise.all([startApiServer(), ScriptedServer.start()]);
+  scriptedHttp = httpAt(scripted.origin);
+  offered = (await server.get('user-api/withdraw/type/list')) as number[];
+}, 30_000);
+afterAll(() => Promise.all([server.close(), scripted.close()]));
+afterEach(closePages);
+
+async function logIn(): Promise<TestUser> {
+  const user = await server.newUser();
+  await SPUtil.singleton.saveLogin(user);
+  return user;
+}
+
+const balanceOf = async (user: TestUser) => (await server.get('user-api/me/balance', { userid: String(user.userId), token: user.token })) as number;
+const grid = () => screen.queryByRole('list', { name: '提现金额' });
+const cells = () => Array.from(grid()?.querySelectorAll('button') ?? [], (cell) => cell.textContent);
+/** The balance head; `hidden` finds it under a screen pushed over it. */
+const head = (hidden = false) => screen.getByRole('region', { name: '总金额', hidden });
+const withdrawals = () => loggedLines().filter((line) => line.startsWith('http util withdraw(')).length;
+
+async function openWithdraw(http: HttpUtil = server.http) {
+  const harness = renderPage(() => <WithdrawPage />, { http });
+  await until(() => grid() !== null, 'the amount grid');
+  return harness;
+}
+
+describe('WithdrawPage', () => {
+  it('shows the balance and one cell per offered amount, in server order', async () => {
+    await logIn();
+    renderPage(() => <WithdrawPage />, { http: server.http });
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    await until(() => grid() !== null && within(head()).queryByText('12.5') !== null, 'the amounts and the balance');
+
+    expect(cells()).toEqual(offered.map((amount) => `提现${Number.isInteger(amount) ? amount.toFixed(1) : String(amount)}元`));
+    expect(cells().slice(0, 4)).toEqual(['提现0.3元', '提现1.0元', '提现5.0元', '提现10.0元']);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('  微信提现');
+  });
+
+  it('withdraws a tapped amount, says so and opens the income screen on its cash tab over itself', async () => {
+    const user = await logIn();
+    const { navigator, toasts } = await openWithdraw();
+    await until(() => within(head()).queryByText('12.5') !== null, 'the balance');
+    fireEvent.click(screen.getByRole('button', { name: '提现10.0元' }));
+    await until(() => screen.queryByRole('tab', { name: '现金收益', selected: true }) !== null, 'the income screen');
+
+    expect(toasts).toEqual(['提现成功，请等待到账']);
+    expect(navigator.stack).toHaveLength(2);
+    expect(await balanceOf(user)).toBe(2.5);
+    expect(within(head(true)).getByText('12.5')).toBeTruthy();
+  });
+
+  it('says "提现异常，请联系客服" for an amount the balance does not cover and changes nothing', async () => {
+    const user = await logIn();
+    const { navigator, toasts } = await openWithdraw();
+    fireEvent.click(screen.getByRole('button', { name: '提现50.0元' }));
+    await until(() => toasts.length > 0, 'the toast');
+    expect(toasts).toEqual(['提现异常，请联系客服']);
+    expect(navigator.stack).toHaveLength(1);
+    expect(await balanceOf(user)).toBe(12.5);
+    expect(loggedLines().some((line) => line.startsWith('withdraw failed: Error: 余额不足'))).toBe(true);
+  });
+
+  it('sends one request per tap, and the server never lets two taps overdraw', async () => {
+    const user = await logIn();
+    const { toasts } = await openWithdraw();
+    const ten = screen.getByRole('button', { name: '提现10.0元' });
+    fireEvent.click(ten);
+    fireEvent.click(ten);
+    await until(() => toasts.length === 2, 'both answers');
+    expect(withdrawals()).toBe(2);
+    expect([...toasts].sort()).toEqual(['提现异常，请联系客服', '提现成功，请等待到账']);
+    expect(await balanceOf(user)).toBe(2.5);
+  });
+
+  it('shows the failure state, not 0.0, for a refused balance and opens the login entry', async () => {
+    const user = await logIn();
+    await SPUtil.singleton.saveLogin({ userId: user.userId, token: 'stale-token' });
+    const { navigator } = renderPage(() => <WithdrawPage />, { http: server.http });
+    await until(() => navigator.stack.length === 2, 'the login entry');
+    expect(navigator.stack.at(-1)?.name).toBe('login_index');
+    await until(() => screen.queryByRole('region', { name: '总金额', hidden: true })?.textContent === '总金额(元)加载失败', 'the balance failure');
+  });
+
+  it('shows the failure view when the amounts fail, and loads again from it; an empty list gives an empty grid', async () => {
+    await SPUtil.singleton.saveLogin({ userId: 5, token: 'tok-5' });
+    scripted.answer({ status: 500, body: { code: 500 } });
+    const { navigator } = renderPage(() => <WithdrawPage />, { http: scriptedHttp });
+    await until(() => screen.queryByText('加载失败') !== null, 'the failure view');
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+
+    scripted.answer(success([]));
+    fireEvent.click(screen.getByText('加载失败'));
+    await until(() => grid() !== null, 'the amount grid');
+    expect(cells()).toEqual([]);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('  微信提现');
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('asks for the balance again from its failure state', async () => {
+    await SPUtil.singleton.saveLogin({ userId: 5, token: 'tok-5' });
+    scripted.answer(success([1]));
+    await openWithdraw(scriptedHttp);
+    await until(() => within(head()).queryByRole('button', { name: '加载失败' }) !== null, 'the balance failure');
+    scripted.answer(success(3));
+    fireEvent.click(within(head()).getByRole('button', { name: '加载失败' }));
+    await until(() => within(head()).queryByText('3.0') !== null, 'the balance');
+    expect(cells()).toEqual(['提现1.0元']);
+  });
+
+  it.each(INCOMPLETE_LOGINS)('with %s opens the login entry and requests nothing', async (_name, stored) => {
+    await storeLogin(stored);
+    const { navigator } = renderPage(() => <WithdrawPage />, { http: server.http });
+    await until(() => navigator.stack.length === 2, 'the login entry');
+    expect(navigator.stack.at(-1)?.name).toBe('login_index');
+    expect(loggedLines().some((line) => line.startsWith('http util '))).toBe(false);
+  });
+});

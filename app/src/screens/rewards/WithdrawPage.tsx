@@ -1,0 +1,117 @@
+import { useCallback, useState } from 'preact/hooks';
+import type { Credentials } from '../../api/httpUtil';
+import { debugLog, logText } from '../../core/debugLog';
+import { useNavigator } from '../../core/NavigatorHost';
+import { formatYuan } from '../../core/format';
+import { useGuard } from '../../core/useGuard';
+import { useHttp } from '../../hooks/useHttp';
+import { useRoutes } from '../../hooks/useRoutes';
+import { useUserData } from '../../hooks/useUserData';
+import { MyToast } from '../../platform/myToast';
+import { AppBar } from '../../ui/AppBar';
+import { LoadFailWidget } from '../../ui/LoadFailWidget';
+import { SmallSpinner, Spinner } from '../../ui/Spinner';
+import { ChatLogo } from './ChatLogo';
+import styles from './WithdrawPage.module.css';
+
+type Balance = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly value: number } | { readonly state: 'failed' };
+
+/** What the balance request gives when the server refuses it, told apart from a true zero balance. */
+const REFUSED = 'refused';
+
+/**
+ * "提现": the cash balance and the amounts on offer. Each tap on an amount sends one withdrawal request
+ * for it; the server decides. The balance comes on its own and may fail on its own.
+ */
+export function WithdrawPage() {
+  const http = useHttp();
+  const navigator = useNavigator();
+  const routes = useRoutes();
+  const guard = useGuard();
+  const [balance, setBalance] = useState<Balance>({ state: 'loading' });
+
+  const loadBalance = useCallback(
+    (credentials: Credentials) => {
+      setBalance({ state: 'loading' });
+      guard(http.getBalance(credentials, { orElse: REFUSED })).then(
+        (value) => {
+          if (value === REFUSED) routes.openLogin();
+          setBalance(typeof value === 'number' ? { state: 'loaded', value } : { state: 'failed' });
+        },
+        (error: unknown) => {
+          debugLog(`getBalance failed: ${logText(error)}`);
+          setBalance({ state: 'failed' });
+        },
+      );
+    },
+    [guard, http, routes],
+  );
+
+  const { data, retry } = useUserData(async (credentials) => {
+    loadBalance(credentials);
+    const amounts = await http.getWithdrawTypes();
+    if (amounts === undefined) throw new Error('no withdrawal amounts');
+    return amounts;
+  }, 'withdraw amounts');
+
+  if (data.state === 'loading') return <Spinner size={24} stroke={2} />;
+  const appBar = <AppBar title="提现" onBack={() => navigator.pop()} actions={<span class={styles.note}>规则说明</span>} />;
+  if (data.state === 'failed') {
+    return (
+      <div class={styles.page}>
+        {appBar}
+        <div class={styles.body}>
+          <LoadFailWidget callback={retry} />
+        </div>
+      </div>
+    );
+  }
+  const { data: amounts, credentials } = data;
+
+  const withdraw = (amount: number) => {
+    guard(http.withdraw({ amount, ...credentials })).then(
+      () => {
+        MyToast.message('提现成功，请等待到账');
+        routes.openIncome(1);
+      },
+      (error: unknown) => {
+        MyToast.message('提现异常，请联系客服');
+        debugLog(`withdraw failed: ${logText(error)}`);
+      },
+    );
+  };
+
+  return (
+    <div class={styles.page}>
+      {appBar}
+      <section class={styles.head} aria-label="总金额">
+        <p class={styles.headLabel}>总金额(元)</p>
+        {balance.state === 'loaded' && <span class={styles.balance}>{formatYuan(balance.value)}</span>}
+        {balance.state === 'loading' && <SmallSpinner />}
+        {balance.state === 'failed' && (
+          <button type="button" class={styles.balanceFailed} onClick={() => loadBalance(credentials)}>
+            加载失败
+          </button>
+        )}
+      </section>
+      <div class={styles.band} />
+      <h2 class={styles.heading}>
+        <ChatLogo />
+        <span class={styles.headingText}>{'  微信提现'}</span>
+      </h2>
+      <ul class={styles.grid} aria-label="提现金额">
+        {amounts.map((amount, index) => (
+          <li key={index} class={styles.cellItem}>
+            <button type="button" class={styles.cell} onClick={() => withdraw(amount)}>
+              <span>
+                <span class={styles.cellText}>提现</span>
+                <span class={styles.cellAmount}>{formatYuan(amount)}</span>
+                <span class={styles.cellText}>元</span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
