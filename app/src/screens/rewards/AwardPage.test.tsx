@@ -154,6 +154,7 @@ describe('AwardPage', () => {
     expect(navigator.stack.at(-1)?.name).toBe('login_index');
     expect(awardRequests()).toBe(0);
     expect(shown()).toBe(false);
+    await until(() => screen.queryByRole('button', { name: '手机号登陆' }) !== null, 'the login entry page');
     expect(screen.getByRole('progressbar', { name: '加载中', hidden: true })).toBeTruthy();
   });
 
