@@ -6,6 +6,7 @@ import type { Envelope, LoginJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { freshDatabase } from './testDatabase.js';
 
 describe('buildApp', () => {
   const staticRoot = mkdtempSync(join(tmpdir(), 'veltora-static-'));
@@ -15,7 +16,7 @@ describe('buildApp', () => {
     mkdirSync(join(staticRoot, 'assets'));
     writeFileSync(join(staticRoot, 'assets', 'index-abc123.js'), 'console.log("veltora")');
     writeFileSync(join(staticRoot, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("veltora")'));
-    app = await buildApp({ database: ':memory:', staticRoot });
+    app = await buildApp({ database: await freshDatabase(), staticRoot });
   });
   afterAll(async () => {
     await app.close();
@@ -96,7 +97,7 @@ describe('buildApp', () => {
 
 describe('account rate limit', () => {
   it('refuses more login attempts per minute than allowed from one address, with an envelope', async () => {
-    const app = await buildApp({ database: ':memory:', accountRequestsPerMinute: 3 });
+    const app = await buildApp({ database: await freshDatabase(), accountRequestsPerMinute: 3 });
     const attempt = () =>
       app.inject({ method: 'POST', url: '/user-api/login', payload: { mobile: '13800138000', password: 'secret-123' } });
     const codes: number[] = [];

@@ -3,13 +3,14 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import type { Envelope, TagJson } from '@veltora/contract';
 import { describe, expect, it } from 'vitest';
+import { freshDatabase } from './testDatabase.js';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
 describe('main', () => {
   it('listens on the port the system gives for PORT=0, says where, and stops on SIGTERM', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: ':memory:' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: await freshDatabase() },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

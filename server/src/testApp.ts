@@ -2,8 +2,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
 import { buildApp } from './app.js';
+import { freshDatabase } from './testDatabase.js';
 
-/** An in-memory server for tests, with a settable clock and the SMS codes it sent. */
+/** A server for tests on a fresh database of its own, with a settable clock and the SMS codes it sent. */
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: number };
@@ -36,7 +37,7 @@ export async function startTestApp(): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
   const sentCodes = new Map<string, string>();
   const app = await buildApp({
-    database: ':memory:',
+    database: await freshDatabase(),
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
+import { freshDatabase } from '../testDatabase.js';
 import { VerificationCodeRepository } from './verificationCodeRepository.js';
 
 describe('VerificationCodeRepository', () => {
   let database: VeltoraDatabase;
   let codes: VerificationCodeRepository;
   beforeEach(async () => {
-    database = await openDatabase(':memory:');
+    database = await openDatabase(await freshDatabase());
     codes = new VerificationCodeRepository(database.db);
   });
   afterEach(() => database.close());
