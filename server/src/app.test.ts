@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { freshDatabase } from './testDatabase.js';
+import { startTestApp } from './testApp.js';
 
 describe('buildApp', () => {
   const staticRoot = mkdtempSync(join(tmpdir(), 'veltora-static-'));
@@ -108,5 +109,18 @@ describe('account rate limit', () => {
     const tags = await app.inject({ method: 'GET', url: '/news-api/news/tags' });
     expect(tags.json<Envelope<TagJson[]>>().code).toBe(200);
     await app.close();
+  });
+
+  it('counts each limited route apart and allows again once the minute is over', async () => {
+    const t = await startTestApp({ accountRequestsPerMinute: 2 });
+    const login = async () => (await t.call('POST', '/user-api/login', { body: { mobile: '13800138000', password: 'secret-123' } })).envelope.code;
+    expect([await login(), await login(), await login()]).toEqual([2008, 2008, 429]);
+    const code = await t.call('POST', '/user-api/sendVerificationCode', { body: { mobile: '1380013800' } });
+    expect(code.envelope.code).toBe(400);
+    t.clock.now += 60 * 1000 - 1;
+    expect(await login()).toBe(429);
+    t.clock.now += 1;
+    expect(await login()).toBe(2008);
+    await t.app.close();
   });
 });

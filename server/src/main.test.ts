@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import type { Envelope, TagJson } from '@veltora/contract';
 import { describe, expect, it } from 'vitest';
-import { freshDatabase } from './testDatabase.js';
+import { freshDatabase, testDialect } from './testDatabase.js';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -34,5 +34,17 @@ describe('main', () => {
     const [exitCode] = (await once(child, 'exit')) as [number | null];
     expect(exitCode).toBe(0);
     expect(output.trim().split('\n')).toEqual([`Veltora is running at ${address}`]);
+  }, 20_000);
+
+  it.runIf(testDialect === 'sqlite')('refuses several instances on SQLite, saying why', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, PORT: '0', DATABASE: ':memory:', INSTANCES: '2' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
+    const [exitCode] = (await once(child, 'exit')) as [number | null];
+    expect(exitCode).toBe(1);
+    expect(errors.trim()).toBe('Veltora: INSTANCES above 1 needs DATABASE=postgres://…: an SQLite database belongs to one server process');
   }, 20_000);
 });

@@ -7,6 +7,8 @@ import { freshDatabase } from './testDatabase.js';
 /** A server for tests on a fresh database of its own, with a settable clock and the SMS codes it sent. */
 export interface TestApp {
   app: FastifyInstance;
+  /** Where its database lives; another test app may share it. */
+  database: string;
   clock: { now: number };
   /** The last code sent to each number. */
   sentCodes: Map<string, string>;
@@ -33,11 +35,19 @@ export interface TestUser extends RegisteredUser {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export async function startTestApp(): Promise<TestApp> {
+export interface TestAppOptions {
+  /** The database of another test app, to run a second instance on it; by default a fresh one. */
+  database?: string;
+  accountRequestsPerMinute?: number;
+}
+
+export async function startTestApp({ database: shared, accountRequestsPerMinute }: TestAppOptions = {}): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
   const sentCodes = new Map<string, string>();
+  const database = shared ?? (await freshDatabase());
   const app = await buildApp({
-    database: await freshDatabase(),
+    database,
+    accountRequestsPerMinute,
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {
@@ -67,5 +77,5 @@ export async function startTestApp(): Promise<TestApp> {
     return { ...user, headers: { token: user.token, userid: String(user.userId) } };
   };
 
-  return { app, clock, sentCodes, call, newUser };
+  return { app, database, clock, sentCodes, call, newUser };
 }

@@ -13,6 +13,8 @@ const SMS = /^SMS code for (\S+): (\d{6})$/;
 export interface ServerProcess {
   /** The origin, without a trailing "/". */
   readonly url: string;
+  /** The id of the process started. */
+  readonly pid: number;
   /** The SMS code the server printed for this mobile number, waiting for it to appear. */
   smsCode(mobile: string): Promise<string>;
   stop(): Promise<void>;
@@ -23,12 +25,19 @@ export interface ServerProcessOptions {
   readonly port?: number;
   /** What node runs; by default the way `npm start` runs the product (building the app when stale). */
   readonly nodeArgs?: readonly string[];
+  /** Further settings, such as INSTANCES. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
-export async function startServerProcess({ database, port = 0, nodeArgs = ['scripts/start.mjs'] }: ServerProcessOptions): Promise<ServerProcess> {
+export async function startServerProcess({
+  database,
+  port = 0,
+  nodeArgs = ['scripts/start.mjs'],
+  env = {},
+}: ServerProcessOptions): Promise<ServerProcess> {
   const child = spawn(process.execPath, nodeArgs, {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];
@@ -44,8 +53,11 @@ export async function startServerProcess({ database, port = 0, nodeArgs = ['scri
       }
     });
   });
+  const { pid } = child;
+  if (pid === undefined) throw new Error('the server process has no id');
   return {
     url,
+    pid,
     async smsCode(mobile) {
       for (let attempt = 0; attempt < 100; attempt++) {
         const code = lines.map((line) => SMS.exec(line)).find((match) => match?.[1] === mobile)?.[2];

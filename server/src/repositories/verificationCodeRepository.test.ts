@@ -18,6 +18,14 @@ describe('VerificationCodeRepository', () => {
     expect(await codes.consume('13800138000', 'hash-a', 1500)).toBe(false);
   });
 
+  it('replaces a code only when the one before was sent early enough, if asked to', async () => {
+    await codes.replace('13800138000', 'hash-a', 1000, 2000);
+    expect(await codes.replace('13800138000', 'hash-b', 1500, 2500, 999)).toBe(false);
+    expect(await codes.consume('13800138000', 'hash-a', 1500)).toBe(true);
+    expect(await codes.replace('13800138000', 'hash-c', 1600, 2600, 1000)).toBe(true);
+    expect(await codes.consume('13800138000', 'hash-c', 1700)).toBe(true);
+  });
+
   it.each([
     ['another number', '13900139000', 'hash-a', 1500],
     ['another code', '13800138000', 'hash-b', 1500],
