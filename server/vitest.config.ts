@@ -10,7 +10,6 @@ if (postgresServer === undefined) {
   if (process.env.CI) {
     throw new Error('CI runs the server tests on PostgreSQL as well: TEST_POSTGRES must name a server (.ci/run starts one)');
   }
-  console.warn('\nServer tests: the PostgreSQL side is SKIPPED because TEST_POSTGRES is not set (.ci/run sets it; see the README).\n');
 }
 
 /** Tests of what only one of the databases has. */
@@ -18,7 +17,14 @@ const ONLY_POSTGRES = 'src/**/*.postgres.test.ts';
 const ONLY_SQLITE = 'src/db/preparedQuery.test.ts';
 
 const projects: TestProjectInlineConfiguration[] = [
-  { extends: true, test: { name: 'sqlite', exclude: [ONLY_POSTGRES] } },
+  {
+    extends: true,
+    test: {
+      name: 'sqlite',
+      exclude: [ONLY_POSTGRES],
+      ...(postgresServer === undefined ? { globalSetup: ['src/postgresSkipped.setup.ts'] } : {}),
+    },
+  },
 ];
 if (postgresServer !== undefined) {
   projects.push({
