@@ -17,10 +17,10 @@ postgres_programs() {
   printf '%s\n' "$found"
 }
 
-# The cluster's programs refuse to run as root; as root they run as the postgres user.
+# The cluster's programs refuse to run as root; as root they run as the postgres user, from a folder it may enter.
 as_cluster_owner() {
   if [ "$(id -u)" -eq 0 ]; then
-    runuser -u postgres -- "$@"
+    (cd / && runuser -u postgres -- "$@")
   else
     "$@"
   fi
