@@ -6,12 +6,16 @@ import { superviseInstances } from './instances.js';
 import { settingsFromEnvironment, type ServerSettings } from './settings.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+function fail(error: unknown): never {
+  console.error(`Veltora: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 const settings = ((): ServerSettings => {
   try {
     return settingsFromEnvironment(process.env, repoRoot);
   } catch (error) {
-    console.error(`Veltora: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
+    fail(error);
   }
 })();
 const { host } = settings;
@@ -23,13 +27,14 @@ const announce = (port: number) => {
 if (settings.instances > 1 && cluster.isPrimary) {
   superviseInstances(settings.instances, announce);
 } else {
+  // The message of a failure to open the database or to listen, without the address, which may hold a password.
   const app = await buildApp({
     database: settings.database,
     databasePoolSize: settings.databasePoolSize,
     staticRoot: join(repoRoot, 'app', 'dist'),
     logLevel: 'warn',
-  });
-  await app.listen({ port: settings.port, host });
+  }).catch(fail);
+  await app.listen({ port: settings.port, host }).catch(fail);
   // The instances of a cluster are announced together, by the process that started them.
   if (cluster.isPrimary) {
     const address = app.server.address();
