@@ -13,7 +13,7 @@ export interface ArticleRow {
   like: number;
 }
 
-/** The hot paths (channel lists, opening an article), each one query built once. */
+/** The hot paths (channel lists, opening an article), each one query of a fixed shape. */
 export interface NewsQueries {
   channelPage(tagId: number, paging: Paging): Promise<NewsJson[]>;
   /** Counts one more read of the article; its id and new read count, or undefined when there is no such article. */
