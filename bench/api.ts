@@ -1,16 +1,14 @@
 // API throughput against a bare node:http server, measured in one run: `npm run bench:api`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '@veltora/testkit';
+import { measureLoad, type Load } from './autocannon.js';
 
 const CONNECTIONS = 10;
 const SECONDS = 5;
 const WARM_UP_SECONDS = 1;
-
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 const bareServer = `
 const http = require('node:http');
@@ -21,11 +19,8 @@ const server = http.createServer((request, response) => {
 server.listen(0, '127.0.0.1', () => console.log('listening at http://127.0.0.1:' + server.address().port + '/'));
 `;
 
-interface Result {
+interface Result extends Load {
   name: string;
-  requestsPerSecond: number;
-  p99Ms: number;
-  errors: number;
 }
 
 /** Starts the bare yardstick server and resolves with the address it prints. */
@@ -45,28 +40,8 @@ function start(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildPr
   });
 }
 
-function autocannon(url: string, seconds: number): Promise<{ requests: { average: number }; latency: { p99: number }; errors: number; non2xx: number }> {
-  const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(seconds), url], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => (output += chunk));
-    child.once('exit', (code) => {
-      if (code !== 0) {
-        reject(new Error(`autocannon exited with ${code}`));
-        return;
-      }
-      resolve(JSON.parse(output) as { requests: { average: number }; latency: { p99: number }; errors: number; non2xx: number });
-    });
-  });
-}
-
 async function measure(name: string, url: string): Promise<Result> {
-  await autocannon(url, WARM_UP_SECONDS);
-  const result = await autocannon(url, SECONDS);
-  return { name, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, errors: result.errors + result.non2xx };
+  return { name, ...(await measureLoad(url, { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS })) };
 }
 
 const dataFolder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));

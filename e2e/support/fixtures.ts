@@ -2,7 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
-import { apiClient, dataOf, registerOn, startServerProcess, type Headers, type ServerProcess, type TestUser } from '@veltora/testkit';
+import {
+  apiClient,
+  dataOf,
+  dropPostgresDatabases,
+  freshPostgresDatabase,
+  registerOn,
+  startServerProcess,
+  TEST_POSTGRES,
+  testPostgresAddress,
+  type Headers,
+  type ServerProcess,
+  type TestUser,
+} from '@veltora/testkit';
 
 /** A running Veltora server, started the way `npm start` starts it, with its own temporary database. */
 export interface VeltoraServer {
@@ -21,13 +33,30 @@ export interface VeltoraServer {
   start(): Promise<void>;
 }
 
-export const test = base.extend<object, { server: VeltoraServer }>({
+/**
+ * What the server runs on: by default one process on its own SQLite file; "postgres" is two instances
+ * (INSTANCES=2) on a new database of the PostgreSQL server named by TEST_POSTGRES.
+ */
+export type ServerSetup = 'sqlite' | 'postgres';
+
+interface WorkerFixtures {
+  serverSetup: ServerSetup;
+  server: VeltoraServer;
+}
+
+export const test = base.extend<object, WorkerFixtures>({
+  serverSetup: ['sqlite', { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serverSetup }, use) => {
+      const postgres = serverSetup === 'postgres' ? testPostgresAddress() : undefined;
+      if (serverSetup === 'postgres' && postgres === undefined) {
+        throw new Error(`a server on PostgreSQL needs ${TEST_POSTGRES}`);
+      }
       const dir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'));
-      const database = join(dir, 'veltora.db');
-      let running: ServerProcess = await startServerProcess({ database });
+      const databasePrefix = `veltora_e2e_${process.pid}`;
+      const database = postgres === undefined ? join(dir, 'veltora.db') : await freshPostgresDatabase(postgres, databasePrefix);
+      const env: Record<string, string> = postgres === undefined ? {} : { INSTANCES: '2' };
+      let running: ServerProcess = await startServerProcess({ database, env });
       const port = Number(new URL(running.url).port);
       await use({
         get url() {
@@ -43,11 +72,12 @@ export const test = base.extend<object, { server: VeltoraServer }>({
         smsCode: (mobile) => running.smsCode(mobile),
         stop: () => running.stop(),
         async start() {
-          running = await startServerProcess({ database, port });
+          running = await startServerProcess({ database, port, env });
         },
       });
       await running.stop();
       rmSync(dir, { recursive: true, force: true });
+      if (postgres !== undefined) await dropPostgresDatabases(postgres, databasePrefix);
     },
     { scope: 'worker' },
   ],

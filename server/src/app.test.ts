@@ -6,6 +6,8 @@ import type { Envelope, LoginJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { freshDatabase } from './testDatabase.js';
+import { startTestApp } from './testApp.js';
 
 describe('buildApp', () => {
   const staticRoot = mkdtempSync(join(tmpdir(), 'veltora-static-'));
@@ -15,7 +17,7 @@ describe('buildApp', () => {
     mkdirSync(join(staticRoot, 'assets'));
     writeFileSync(join(staticRoot, 'assets', 'index-abc123.js'), 'console.log("veltora")');
     writeFileSync(join(staticRoot, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("veltora")'));
-    app = await buildApp({ database: ':memory:', staticRoot });
+    app = await buildApp({ database: await freshDatabase(), staticRoot });
   });
   afterAll(async () => {
     await app.close();
@@ -96,7 +98,7 @@ describe('buildApp', () => {
 
 describe('account rate limit', () => {
   it('refuses more login attempts per minute than allowed from one address, with an envelope', async () => {
-    const app = await buildApp({ database: ':memory:', accountRequestsPerMinute: 3 });
+    const app = await buildApp({ database: await freshDatabase(), accountRequestsPerMinute: 3 });
     const attempt = () =>
       app.inject({ method: 'POST', url: '/user-api/login', payload: { mobile: '13800138000', password: 'secret-123' } });
     const codes: number[] = [];
@@ -115,5 +117,18 @@ describe('account rate limit', () => {
     const tags = await app.inject({ method: 'GET', url: '/news-api/news/tags' });
     expect(tags.json<Envelope<TagJson[]>>().code).toBe(200);
     await app.close();
+  });
+
+  it('counts each limited route apart and allows again once the minute is over', async () => {
+    const t = await startTestApp({ accountRequestsPerMinute: 2 });
+    const login = async () => (await t.call('POST', '/user-api/login', { body: { mobile: '13800138000', password: 'secret-123' } })).envelope.code;
+    expect([await login(), await login(), await login()]).toEqual([2008, 2008, 429]);
+    const code = await t.call('POST', '/user-api/sendVerificationCode', { body: { mobile: '1380013800' } });
+    expect(code.envelope.code).toBe(400);
+    t.clock.now += 60 * 1000 - 1;
+    expect(await login()).toBe(429);
+    t.clock.now += 1;
+    expect(await login()).toBe(2008);
+    await t.app.close();
   });
 });

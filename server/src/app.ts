@@ -24,8 +24,10 @@ import { consoleSmsSender, type SmsSender } from './sms.js';
 import { validatorCompiler } from './validatorCompiler.js';
 
 export interface BuildAppOptions {
-  /** A database file path, or ":memory:". */
+  /** A PostgreSQL address ("postgres://…"), an SQLite file path, or ":memory:". */
   database: string;
+  /** Connections kept to PostgreSQL at most. */
+  databasePoolSize?: number;
   smsSender?: SmsSender;
   clock?: Clock;
   /** Directory of the built app, served at "/" when it exists. */
@@ -48,16 +50,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
 
-  await registerApiPlugins(app);
-
-  const database = await openDatabase(options.database);
+  const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   app.addHook('onClose', () => database.close());
   const repositories = repositoriesOn(database.db);
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
+
+  await registerApiPlugins(app, { counts: repositories.rateLimits, clock });
+
   const context: AppContext = {
     repositories,
-    newsQueries: createNewsQueries(database.db, database.sqlite),
+    newsQueries: createNewsQueries(database),
     auth: new Auth(repositories.sessions),
     accounts: new AccountService({ repositories, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),

@@ -1,11 +1,18 @@
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock.js';
+import { databaseRateLimitStore, routeAndAddress } from './rateLimitStore.js';
+import type { RateLimitRepository } from './repositories/rateLimitRepository.js';
 
-/** Per-route rate limits and cross-origin access for the app's native shells, on every route. */
-export async function registerApiPlugins(app: FastifyInstance): Promise<void> {
+/** Per-route rate limits, counted in the database, and cross-origin access for the app's native shells, on every route. */
+export async function registerApiPlugins(app: FastifyInstance, rateLimits: { counts: RateLimitRepository; clock: Clock }): Promise<void> {
   // Limits apply only to the routes that ask for one in their config.
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: routeAndAddress,
+    store: databaseRateLimitStore(rateLimits.counts, rateLimits.clock),
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers.origin === undefined) {
       return;

@@ -3,17 +3,20 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import type { AppVersionJson, Envelope, TagJson } from '@veltora/contract';
 import { describe, expect, it } from 'vitest';
+import { freshDatabase, testDialect } from './testDatabase.js';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
-/** Runs main.ts on a free port with an in-memory database and the given extra settings. */
-function runMain(env: Record<string, string> = {}) {
+/** Runs main.ts on a free port with a fresh database and the given extra settings. */
+async function runMain(env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: ':memory:', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: await freshDatabase(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let errors = '';
   child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
   const announced = new Promise<string>((resolve) => {
     child.stdout.on('data', (chunk: string) => {
       output += chunk;
@@ -23,17 +26,17 @@ function runMain(env: Record<string, string> = {}) {
       }
     });
   });
-  const stop = async () => {
+  const exited = once(child, 'exit').then(([exitCode]) => exitCode as number | null);
+  const stop = () => {
     child.kill('SIGTERM');
-    const [exitCode] = (await once(child, 'exit')) as [number | null];
-    return exitCode;
+    return exited;
   };
-  return { child, announced, stop, output: () => output };
+  return { announced, exited, stop, output: () => output, errors: () => errors };
 }
 
 describe('main', () => {
   it('listens on the port the system gives for PORT=0, says where, and stops on SIGTERM', async () => {
-    const server = runMain();
+    const server = await runMain();
     const address = await server.announced;
     expect(address).not.toContain(':0/');
 
@@ -45,7 +48,7 @@ describe('main', () => {
   }, 20_000);
 
   it('announces the release set in APP_RELEASE', async () => {
-    const server = runMain({ APP_RELEASE: JSON.stringify({ id: 3, version: '3.0.0', force: true, content: ['新的首页'] }) });
+    const server = await runMain({ APP_RELEASE: JSON.stringify({ id: 3, version: '3.0.0', force: true, content: ['新的首页'] }) });
     const address = await server.announced;
     const version = (await (await fetch(`${address}user-api/version`)).json()) as Envelope<AppVersionJson>;
     expect(version.data).toEqual({ id: 3, version: '3.0.0', download: '', force: true, content: ['新的首页'] });
@@ -53,8 +56,13 @@ describe('main', () => {
   }, 20_000);
 
   it('does not start with a malformed APP_RELEASE', async () => {
-    const { child } = runMain({ APP_RELEASE: '{"id":3}' });
-    const [exitCode] = (await once(child, 'exit')) as [number | null];
-    expect(exitCode).not.toBe(0);
+    const server = await runMain({ APP_RELEASE: '{"id":3}' });
+    expect(await server.exited).not.toBe(0);
+  }, 20_000);
+
+  it.runIf(testDialect === 'sqlite')('refuses several instances on SQLite, saying why', async () => {
+    const server = await runMain({ DATABASE: ':memory:', INSTANCES: '2' });
+    expect(await server.exited).toBe(1);
+    expect(server.errors().trim()).toBe('Veltora: INSTANCES above 1 needs DATABASE=postgres://…: an SQLite database belongs to one server process');
   }, 20_000);
 });

@@ -1,57 +1,59 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import cluster from 'node:cluster';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { releaseFromSetting, type AppRelease } from './release.js';
+import { superviseInstances } from './instances.js';
+import { settingsFromEnvironment, type ServerSettings } from './settings.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+function fail(error: unknown): never {
+  console.error(`Veltora: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
-function portFromEnvironment(): number {
-  const text = process.env.PORT ?? '8080';
-  const port = Number(text);
-  if (!/^[0-9]+$/.test(text) || port > 65535) {
-    throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+const settings = ((): ServerSettings => {
+  try {
+    return settingsFromEnvironment(process.env, repoRoot);
+  } catch (error) {
+    fail(error);
   }
-  return port;
-}
+})();
+const { host } = settings;
 
-function databaseFromEnvironment(): string {
-  const location = process.env.DATABASE ?? join(repoRoot, 'data', 'veltora.db');
-  if (location === ':memory:') {
-    return location;
+const announce = (port: number) => {
+  console.log(`Veltora is running at http://${host.includes(':') ? `[${host}]` : host}:${port}/`);
+};
+
+if (settings.instances > 1 && cluster.isPrimary) {
+  superviseInstances(settings.instances, announce);
+} else {
+  // The message of a failure to open the database or to listen, without the address, which may hold a password.
+  const app = await buildApp({
+    database: settings.database,
+    databasePoolSize: settings.databasePoolSize,
+    staticRoot: join(repoRoot, 'app', 'dist'),
+    logLevel: 'warn',
+    release: settings.release,
+  }).catch(fail);
+  await app.listen({ port: settings.port, host }).catch(fail);
+  // The instances of a cluster are announced together, by the process that started them.
+  if (cluster.isPrimary) {
+    const address = app.server.address();
+    announce(typeof address === 'object' && address !== null ? address.port : settings.port);
   }
-  const path = resolve(location);
-  mkdirSync(dirname(path), { recursive: true });
-  return path;
-}
 
-/** The release announced by APP_RELEASE, when it is set. */
-function releaseFromEnvironment(): AppRelease | undefined {
-  const setting = process.env.APP_RELEASE ?? '';
-  return setting === '' ? undefined : releaseFromSetting(setting);
-}
-
-const port = portFromEnvironment();
-const host = process.env.HOST ?? '127.0.0.1';
-const app = await buildApp({
-  database: databaseFromEnvironment(),
-  staticRoot: join(repoRoot, 'app', 'dist'),
-  logLevel: 'warn',
-  release: releaseFromEnvironment(),
-});
-await app.listen({ port, host });
-const address = app.server.address();
-const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-console.log(`Veltora is running at http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/`);
-
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Shutdown failed', error);
-        process.exit(1);
-      },
-    );
-  });
+  let stopping = false;
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Shutdown failed', error);
+          process.exit(1);
+        },
+      );
+    });
+  }
 }

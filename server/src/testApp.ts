@@ -2,10 +2,13 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
 import { buildApp } from './app.js';
+import { freshDatabase } from './testDatabase.js';
 
-/** An in-memory server for tests, with a settable clock and the SMS codes it sent. */
+/** A server for tests on a fresh database of its own, with a settable clock and the SMS codes it sent. */
 export interface TestApp {
   app: FastifyInstance;
+  /** Where its database lives; another test app may share it. */
+  database: string;
   clock: { now: number };
   /** The last code sent to each number. */
   sentCodes: Map<string, string>;
@@ -32,11 +35,19 @@ export interface TestUser extends RegisteredUser {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export async function startTestApp(): Promise<TestApp> {
+export interface TestAppOptions {
+  /** The database of another test app, to run a second instance on it; by default a fresh one. */
+  database?: string;
+  accountRequestsPerMinute?: number;
+}
+
+export async function startTestApp({ database: shared, accountRequestsPerMinute }: TestAppOptions = {}): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
   const sentCodes = new Map<string, string>();
+  const database = shared ?? (await freshDatabase());
   const app = await buildApp({
-    database: ':memory:',
+    database,
+    accountRequestsPerMinute,
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {
@@ -66,5 +77,5 @@ export async function startTestApp(): Promise<TestApp> {
     return { ...user, headers: { token: user.token, userid: String(user.userId) } };
   };
 
-  return { app, clock, sentCodes, call, newUser };
+  return { app, database, clock, sentCodes, call, newUser };
 }

@@ -5,3 +5,4 @@ export { freshMobile } from './mobiles.js';
 export { ScriptedServer, success, type RecordedRequest, type ScriptedReply } from './scriptedServer.js';
 export { repoRoot, startServerProcess, type ServerProcess, type ServerProcessOptions } from './serverProcess.js';
 export { registerOn, registerUser, TEST_PASSWORD, type TestUser, type UserApiPost } from './users.js';
+export { dropPostgresDatabases, freshPostgresDatabase, postgresSkipNotice, TEST_POSTGRES, testPostgresAddress } from './postgres.js';

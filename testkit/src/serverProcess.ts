@@ -13,6 +13,8 @@ const SMS = /^SMS code for (\S+): (\d{6})$/;
 export interface ServerProcess {
   /** The origin, without a trailing "/". */
   readonly url: string;
+  /** The id of the process started. */
+  readonly pid: number;
   /** The SMS code the server printed for this mobile number, waiting for it to appear. */
   smsCode(mobile: string): Promise<string>;
   stop(): Promise<void>;
@@ -23,7 +25,7 @@ export interface ServerProcessOptions {
   readonly port?: number;
   /** What node runs; by default the way `npm start` runs the product (building the app when stale). */
   readonly nodeArgs?: readonly string[];
-  /** Further settings in the server's environment, such as APP_RELEASE. */
+  /** Further settings in the server's environment, such as APP_RELEASE or INSTANCES. */
   readonly env?: Readonly<Record<string, string>>;
 }
 
@@ -51,8 +53,11 @@ export async function startServerProcess({
       }
     });
   });
+  const { pid } = child;
+  if (pid === undefined) throw new Error('the server process has no id');
   return {
     url,
+    pid,
     async smsCode(mobile) {
       for (let attempt = 0; attempt < 100; attempt++) {
         const code = lines.map((line) => SMS.exec(line)).find((match) => match?.[1] === mobile)?.[2];

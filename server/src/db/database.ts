@@ -1,18 +1,42 @@
 import Sqlite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import { isPostgresAddress } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
+import { DEFAULT_POOL_SIZE, postgresKysely, prepareUnderLock } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 import { seedIfEmpty } from './seed.js';
 
-export interface VeltoraDatabase {
+interface OpenDatabase {
   readonly db: Kysely<DatabaseSchema>;
-  /** The same connection, for the few hot queries run through cached prepared statements. */
-  readonly sqlite: Sqlite;
   close(): Promise<void>;
 }
 
-/** Opens (or creates) the database at a file path or ":memory:", migrated and, when empty, seeded. */
-export async function openDatabase(location: string): Promise<VeltoraDatabase> {
+export interface SqliteDatabase extends OpenDatabase {
+  readonly dialect: 'sqlite';
+  /** The same connection, for the few hot queries run through cached prepared statements. */
+  readonly sqlite: Sqlite;
+}
+
+export interface PostgresDatabase extends OpenDatabase {
+  readonly dialect: 'postgres';
+}
+
+export type VeltoraDatabase = SqliteDatabase | PostgresDatabase;
+
+export interface DatabaseOptions {
+  /** Connections kept to PostgreSQL at most; SQLite has its one connection. */
+  poolSize?: number;
+}
+
+/**
+ * Opens (or creates) the database, migrated and, when empty, seeded: PostgreSQL at a "postgres://" address,
+ * otherwise SQLite at a file path or ":memory:".
+ */
+export async function openDatabase(location: string, options: DatabaseOptions = {}): Promise<VeltoraDatabase> {
+  return isPostgresAddress(location) ? openPostgresDatabase(location, options) : openSqliteDatabase(location);
+}
+
+export async function openSqliteDatabase(location: string): Promise<SqliteDatabase> {
   const sqlite = new Sqlite(location);
   if (!sqlite.memory) {
     sqlite.pragma('journal_mode = WAL');
@@ -20,12 +44,26 @@ export async function openDatabase(location: string): Promise<VeltoraDatabase> {
   }
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await preparedOrDestroyed(db, prepare);
+  return { dialect: 'sqlite', db, sqlite, close: () => db.destroy() };
+}
+
+async function openPostgresDatabase(address: string, { poolSize = DEFAULT_POOL_SIZE }: DatabaseOptions): Promise<PostgresDatabase> {
+  const db = postgresKysely(address, poolSize);
+  await preparedOrDestroyed(db, (it) => prepareUnderLock(it, prepare));
+  return { dialect: 'postgres', db, close: () => db.destroy() };
+}
+
+async function prepare(db: Kysely<DatabaseSchema>): Promise<void> {
+  await migrateToLatest(db);
+  await seedIfEmpty(db);
+}
+
+async function preparedOrDestroyed(db: Kysely<DatabaseSchema>, preparation: (db: Kysely<DatabaseSchema>) => Promise<void>): Promise<void> {
   try {
-    await migrateToLatest(db);
-    await seedIfEmpty(db);
+    await preparation(db);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, sqlite, close: () => db.destroy() };
 }

@@ -1,18 +1,33 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { dialectOf } from './dialect.js';
 import type { DatabaseSchema } from './schema.js';
+
+/**
+ * Times (epoch milliseconds) and amounts of money (fen) are 64-bit integers: "bigint" in PostgreSQL, where
+ * "integer" is 32 bits wide; SQLite gives the name integer affinity, the same 64-bit storage as "integer".
+ */
+const INT64 = 'bigint';
+
+/** A generated integer key: SQLite's autoincrement, an identity column in PostgreSQL, which has no autoincrement. */
+function generatedKey(db: Kysely<unknown>): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
+  return dialectOf(db) === 'postgres'
+    ? (column) => column.primaryKey().generatedByDefaultAsIdentity()
+    : (column) => column.primaryKey().autoIncrement();
+}
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
+    const key = generatedKey(db);
     await db.schema
       .createTable('tag')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', key)
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('position', 'integer', (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('news')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', key)
       .addColumn('article_id', 'text', (c) => c.notNull().unique())
       .addColumn('tag_id', 'integer', (c) => c.notNull().references('tag.id'))
       .addColumn('title', 'text', (c) => c.notNull())
@@ -28,31 +43,31 @@ const initial: Migration = {
 
     await db.schema
       .createTable('app_user')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', key)
       .addColumn('mobile', 'text', (c) => c.unique())
       .addColumn('password_hash', 'text')
       .addColumn('nickname', 'text', (c) => c.notNull())
       .addColumn('avatar', 'text', (c) => c.notNull())
       .addColumn('invite_code', 'text', (c) => c.notNull().unique())
       .addColumn('point', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('balance_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance_fen >= 0`))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('balance_fen', INT64, (c) => c.notNull().defaultTo(0).check(sql`balance_fen >= 0`))
+      .addColumn('created_at', INT64, (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('session')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('verification_code')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', key)
       .addColumn('mobile', 'text', (c) => c.notNull())
       .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .addColumn('expires_at', INT64, (c) => c.notNull())
       .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     await db.schema.createIndex('verification_code_by_mobile').on('verification_code').columns(['mobile', 'created_at']).execute();
@@ -61,16 +76,16 @@ const initial: Migration = {
       .createTable('news_like')
       .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
       .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id'))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
       .addPrimaryKeyConstraint('news_like_pk', ['news_id', 'user_id'])
       .execute();
 
     await db.schema
       .createTable('news_collect')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', key)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
       .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id'))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
       .addUniqueConstraint('news_collect_once', ['user_id', 'news_id'])
       .execute();
 
@@ -79,33 +94,33 @@ const initial: Migration = {
       .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
       .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id'))
       .addColumn('seq', 'integer', (c) => c.notNull())
-      .addColumn('read_at', 'integer', (c) => c.notNull())
+      .addColumn('read_at', INT64, (c) => c.notNull())
       .addPrimaryKeyConstraint('reading_history_pk', ['user_id', 'news_id'])
       .execute();
     await db.schema.createIndex('reading_history_by_seq').on('reading_history').columns(['user_id', 'seq desc']).execute();
 
     await db.schema
       .createTable('comment')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', key)
       .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id'))
       .addColumn('parent_id', 'integer', (c) => c.references('comment.id'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
       .addColumn('content', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('comment_by_news').on('comment').columns(['news_id', 'parent_id', 'created_at desc']).execute();
     await db.schema.createIndex('comment_by_parent').on('comment').columns(['parent_id', 'created_at desc']).execute();
 
     await db.schema
       .createTable('report_reason')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', key)
       .addColumn('report_type', 'integer', (c) => c.notNull())
       .addColumn('reason', 'text', (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('withdraw_amount')
-      .addColumn('amount_fen', 'integer', (c) => c.primaryKey())
+      .addColumn('amount_fen', INT64, (c) => c.primaryKey())
       .addColumn('position', 'integer', (c) => c.notNull())
       .execute();
 
@@ -118,22 +133,49 @@ const initial: Migration = {
       .addColumn('content', 'text', (c) => c.notNull())
       .execute();
 
-    for (const table of ['cash_history', 'point_history'] as const) {
+    const movements = [
+      { table: 'cash_history', amount: 'amount_fen', type: INT64 },
+      { table: 'point_history', amount: 'amount', type: 'integer' },
+    ] as const;
+    for (const { table, amount, type } of movements) {
       await db.schema
         .createTable(table)
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', key)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
-        .addColumn(table === 'cash_history' ? 'amount_fen' : 'amount', 'integer', (c) => c.notNull())
+        .addColumn(amount, type, (c) => c.notNull())
         .addColumn('event', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', INT64, (c) => c.notNull())
         .execute();
       await db.schema.createIndex(`${table}_by_user`).on(table).columns(['user_id', 'id desc']).execute();
     }
   },
 };
 
+/** What several server instances share beyond the accounts: request counts, and wrong guesses of an SMS code. */
+const sharedCounters: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('rate_limit')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', INT64, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limit_by_expiry').on('rate_limit').column('expires_at').execute();
+
+    // A number has one current code: sending a new one replaces it in a single statement.
+    await sql`delete from verification_code where id not in (select max(id) from verification_code group by mobile)`.execute(db);
+    await db.schema.dropIndex('verification_code_by_mobile').execute();
+    await db.schema.createIndex('verification_code_of_mobile').on('verification_code').column('mobile').unique().execute();
+    await db.schema
+      .alterTable('verification_code')
+      .addColumn('wrong_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_shared_counters': sharedCounters,
 };
 
 const provider: MigrationProvider = {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type VeltoraDatabase } from './database.js';
+import { openSqliteDatabase, type SqliteDatabase } from './database.js';
 import { preparedQuery, preparedWrite } from './preparedQuery.js';
 
 describe('prepared queries', () => {
-  let database: VeltoraDatabase;
+  let database: SqliteDatabase;
   beforeEach(async () => {
-    database = await openDatabase(':memory:');
+    database = await openSqliteDatabase(':memory:');
   });
   afterEach(() => database.close());
 

@@ -1,5 +1,6 @@
 import type Sqlite from 'better-sqlite3';
 import type { Compilable, Kysely } from 'kysely';
+import type { VeltoraDatabase } from './database.js';
 
 class Placeholder {
   constructor(readonly name: string) {}
@@ -32,4 +33,28 @@ export function preparedWrite<A extends Arguments, R, DB>(
 ): (args: A) => Promise<R[]> {
   const run = preparedQuery(sqlite, build);
   return (args) => db.connection().execute(() => Promise.resolve(run(args)));
+}
+
+/**
+ * A query of a hot path, built once for the shape and run for each call's arguments: on SQLite through one
+ * cached prepared statement (see preparedQuery and preparedWrite); on PostgreSQL Kysely builds it with the
+ * arguments and runs it on a pooled connection, as the statement's planning happens on the server there.
+ */
+export function hotQuery<A extends Arguments, R>(
+  database: VeltoraDatabase,
+  build: (args: A) => Compilable<R>,
+  { writes = false }: { writes?: boolean } = {},
+): (args: A) => Promise<R[]> {
+  if (database.dialect === 'postgres') {
+    const { db } = database;
+    return async (args) => (await db.executeQuery(build(args).compile())).rows;
+  }
+  if (writes) {
+    return preparedWrite(database.db, database.sqlite, build);
+  }
+  const run = preparedQuery(database.sqlite, build);
+  return (args) =>
+    new Promise<R[]>((resolve) => {
+      resolve(run(args));
+    });
 }

@@ -16,6 +16,7 @@ export interface DatabaseSchema {
   app_version: AppVersionTable;
   cash_history: CashHistoryTable;
   point_history: PointHistoryTable;
+  rate_limit: RateLimitTable;
 }
 
 export interface TagTable {
@@ -65,6 +66,8 @@ export interface VerificationCodeTable {
   created_at: number;
   expires_at: number;
   used: number;
+  /** Wrong codes tried against this one; past a few it is no longer accepted. */
+  wrong_attempts: Generated<number>;
 }
 
 export interface NewsLikeTable {
@@ -132,4 +135,12 @@ export interface PointHistoryTable {
   amount: number;
   event: string;
   created_at: number;
+}
+
+/** Requests counted per key (a limited route and a client address) in the current window of its limit. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  /** When the current window ends and counting starts again. */
+  expires_at: number;
 }

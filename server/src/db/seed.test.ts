@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../testDatabase.js';
 import { openDatabase } from './database.js';
 
 const imageCount: Record<string, number> = {
@@ -21,7 +22,7 @@ describe('seed data', () => {
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it('fills every channel with every layout, each with its number of images', async () => {
-    const database = await openDatabase(':memory:');
+    const database = await openDatabase(await freshDatabase());
     const { db } = database;
     const channels = await db
       .selectFrom('news')
@@ -44,8 +45,8 @@ describe('seed data', () => {
     await database.close();
   });
 
-  it('seeds a database file once, keeping what was added', async () => {
-    const file = join(folder, 'veltora.db');
+  it('seeds a database once, keeping what was added', async () => {
+    const file = await freshDatabase(join(folder, 'veltora.db'));
     const first = await openDatabase(file);
     const counts = async (database: typeof first) => ({
       news: (await database.db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,

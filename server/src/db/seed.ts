@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import { displayTime } from '../timeText.js';
+import { continueKeysAfterExplicitOnes } from './dialect.js';
 import type { CommentTable, DatabaseSchema, NewsTable, UserTable } from './schema.js';
 import {
   channels,
@@ -58,6 +59,7 @@ export async function seedIfEmpty(db: Kysely<DatabaseSchema>): Promise<void> {
         content: JSON.stringify(['全新的阅读体验', '阅读奖励与提现更稳定', '修复了已知问题']),
       })
       .execute();
+    await continueKeysAfterExplicitOnes(trx, ['tag', 'news', 'app_user', 'comment']);
   });
 }
 

@@ -55,7 +55,8 @@ export class LedgerRepository {
   async cashEarnedFen(userId: number): Promise<number> {
     const row = await this.db
       .selectFrom('cash_history')
-      .select((eb) => eb.fn.sum<number | null>('amount_fen').as('earned'))
+      // The sum of a BIGINT column is a NUMERIC in PostgreSQL; cast back, it arrives as a number.
+      .select((eb) => eb.cast<number | null>(eb.fn.sum('amount_fen'), 'bigint').as('earned'))
       .where('user_id', '=', userId)
       .where('amount_fen', '>', 0)
       .executeTakeFirst();

@@ -1,8 +1,6 @@
-import type Sqlite from 'better-sqlite3';
-import type { Kysely } from 'kysely';
 import type { NewsJson } from '@veltora/contract';
-import type { DatabaseSchema } from '../db/schema.js';
-import { preparedQuery, preparedWrite } from '../db/preparedQuery.js';
+import type { VeltoraDatabase } from '../db/database.js';
+import { hotQuery } from '../db/preparedQuery.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 
@@ -15,19 +13,24 @@ export interface ArticleRow {
   like: number;
 }
 
-/** The hot paths (channel lists, opening an article), each one prepared statement. */
+/** The hot paths (channel lists, opening an article), each one query of a fixed shape. */
 export interface NewsQueries {
-  channelPage(tagId: number, paging: Paging): NewsJson[];
+  channelPage(tagId: number, paging: Paging): Promise<NewsJson[]>;
   /** Counts one more read of the article; its id and new read count, or undefined when there is no such article. */
   countRead(articleId: string): Promise<{ id: number; readCount: number } | undefined>;
-  article(newsId: number): ArticleRow | undefined;
+  article(newsId: number): Promise<ArticleRow | undefined>;
 }
 
-/** Channel pages kept in memory; the server never changes news after seeding, so a page stays valid. */
+/**
+ * Channel pages each server instance keeps in memory. They cannot go stale: news are written only by the
+ * seed, which an instance has finished (or, under the preparation lock, found finished) before it serves,
+ * and no request changes what a list shows of a news (a read changes only its read count).
+ */
 const CACHED_PAGES = 1000;
 
-export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): NewsQueries {
-  const channelPage = preparedQuery(sqlite, (args: { tagId: number; limit: number; offset: number }) =>
+export function createNewsQueries(database: VeltoraDatabase): NewsQueries {
+  const { db } = database;
+  const channelPage = hotQuery(database, (args: { tagId: number; limit: number; offset: number }) =>
     db
       .selectFrom('news')
       .select(newsListColumns)
@@ -37,7 +40,7 @@ export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): N
       .limit(args.limit)
       .offset(args.offset),
   );
-  const article = preparedQuery(sqlite, (args: { newsId: number }) =>
+  const article = hotQuery(database, (args: { newsId: number }) =>
     db
       .selectFrom('news')
       .select((eb) => [
@@ -54,28 +57,31 @@ export function createNewsQueries(db: Kysely<DatabaseSchema>, sqlite: Sqlite): N
       ])
       .where('news.id', '=', args.newsId),
   );
-  const countRead = preparedWrite(db, sqlite, (args: { articleId: string }) =>
-    db
-      .updateTable('news')
-      .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
-      .where('article_id', '=', args.articleId)
-      .returning(['id', 'read_count as readCount']),
+  const countRead = hotQuery(
+    database,
+    (args: { articleId: string }) =>
+      db
+        .updateTable('news')
+        .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+        .where('article_id', '=', args.articleId)
+        .returning(['id', 'read_count as readCount']),
+    { writes: true },
   );
   const pages = new Map<string, NewsJson[]>();
   return {
     countRead: async (articleId) => (await countRead({ articleId }))[0],
-    channelPage: (tagId, paging) => {
+    channelPage: async (tagId, paging) => {
       const key = `${tagId}:${paging.page}:${paging.size}`;
       let page = pages.get(key);
       if (page === undefined) {
-        page = channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) }).map(toNewsJson);
+        page = (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson);
         if (pages.size >= CACHED_PAGES) pages.clear();
         pages.set(key, page);
       }
       return page;
     },
-    article: (newsId) => {
-      const row = article({ newsId })[0];
+    article: async (newsId) => {
+      const row = (await article({ newsId }))[0];
       return row === undefined ? undefined : { ...row, like: row.like ?? 0 };
     },
   };

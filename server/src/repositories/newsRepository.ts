@@ -1,12 +1,17 @@
 import { sql, type Kysely } from 'kysely';
 import type { NewsJson, TagJson } from '@veltora/contract';
+import { dialectOf, matchesIgnoringCase, timeDistance, type Dialect } from '../db/dialect.js';
 import type { DatabaseSchema } from '../db/schema.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 
 /** Channels and the news lists outside the hot paths. */
 export class NewsRepository {
-  constructor(private readonly db: Kysely<DatabaseSchema>) {}
+  private readonly dialect: Dialect;
+
+  constructor(private readonly db: Kysely<DatabaseSchema>) {
+    this.dialect = dialectOf(db);
+  }
 
   async tags(): Promise<TagJson[]> {
     return this.db.selectFrom('tag').select(['id as tagId', 'name']).orderBy('position').execute();
@@ -16,7 +21,7 @@ export class NewsRepository {
   async search(keyword: string, paging: Paging): Promise<NewsJson[]> {
     let query = this.db.selectFrom('news').select(newsListColumns);
     if (keyword !== '') {
-      query = query.where(sql<boolean>`news.title like ${likePattern(keyword)} escape '\\'`);
+      query = query.where(matchesIgnoringCase(this.dialect, sql.ref<string>('news.title'), likePattern(keyword)));
     }
     const rows = await query
       .orderBy('news.create_time', 'desc')
@@ -35,7 +40,7 @@ export class NewsRepository {
       .select(newsListColumns)
       .where('origin.id', '=', newsId)
       .where('news.id', '!=', newsId)
-      .orderBy(sql`abs(julianday(news.create_time) - julianday(origin.create_time))`)
+      .orderBy(timeDistance(this.dialect, sql.ref<string>('news.create_time'), sql.ref<string>('origin.create_time')))
       .orderBy('news.id', 'desc')
       .limit(count)
       .execute();

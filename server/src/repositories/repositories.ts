@@ -3,6 +3,7 @@ import type { DatabaseSchema } from '../db/schema.js';
 import { CommentRepository } from './commentRepository.js';
 import { LedgerRepository } from './ledgerRepository.js';
 import { NewsRepository } from './newsRepository.js';
+import { RateLimitRepository } from './rateLimitRepository.js';
 import { SessionRepository } from './sessionRepository.js';
 import { SettingsRepository } from './settingsRepository.js';
 import { UserNewsRepository } from './userNewsRepository.js';
@@ -18,6 +19,7 @@ export interface Repositories {
   verificationCodes: VerificationCodeRepository;
   ledger: LedgerRepository;
   settings: SettingsRepository;
+  rateLimits: RateLimitRepository;
 }
 
 /** Every repository on the database or on a transaction of it. */
@@ -31,6 +33,7 @@ export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
     verificationCodes: new VerificationCodeRepository(db),
     ledger: new LedgerRepository(db),
     settings: new SettingsRepository(db),
+    rateLimits: new RateLimitRepository(db),
   };
 }
 

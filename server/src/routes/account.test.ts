@@ -96,6 +96,20 @@ describe('account endpoints', () => {
       expect((await register(mobile, code)).envelope.code).toBe(200);
     });
 
+    it('stops accepting the right code after five wrong ones, until a new code is sent', async () => {
+      const mobile = freshMobile();
+      await sendCode(mobile);
+      const code = t.sentCodes.get(mobile) ?? '';
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let attempt = 0; attempt < 5; attempt++) {
+        expect((await register(mobile, wrong)).envelope.code).toBe(2010);
+      }
+      expect((await register(mobile, code)).envelope).toEqual({ code: 2010, message: '验证码错误或已过期' });
+      t.clock.now += MINUTE;
+      await sendCode(mobile);
+      expect((await register(mobile, t.sentCodes.get(mobile) ?? '')).envelope.code).toBe(200);
+    });
+
     it('refuses a number that is already registered, keeping the first password', async () => {
       const user = await t.newUser();
       const reply = await register(user.mobile, '123456', 'another-password');

@@ -18,9 +18,9 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   app.get(
     '/news/list',
     { schema: { querystring: Type.Object({ tagId: Id, ...PageQuery }), response: replyOf('GET /news-api/news/list') } },
-    (request) => {
+    async (request) => {
       const { tagId, page, size } = request.query;
-      return Promise.resolve(ok(newsQueries.channelPage(tagId, { page, size })));
+      return ok(await newsQueries.channelPage(tagId, { page, size }));
     },
   );
 
@@ -50,7 +50,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     },
     async (request) => {
       const read = await newsQueries.countRead(request.query.articleId);
-      const article = read === undefined ? undefined : newsQueries.article(read.id);
+      const article = read === undefined ? undefined : await newsQueries.article(read.id);
       if (read === undefined || article === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }

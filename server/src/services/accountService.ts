@@ -52,12 +52,14 @@ export class AccountService {
         return 'already registered';
       }
       const now = clock();
-      const lastSentAt = await repositories.verificationCodes.lastSentAt(mobile);
-      if (lastSentAt !== undefined && now - lastSentAt < CODE_RESEND_AFTER) {
-        return 'sent too recently';
-      }
-      await repositories.verificationCodes.replace(mobile, codeHash(mobile, code), now, now + CODE_VALID_FOR);
-      return undefined;
+      const stored = await repositories.verificationCodes.replace(
+        mobile,
+        codeHash(mobile, code),
+        now,
+        now + CODE_VALID_FOR,
+        now - CODE_RESEND_AFTER,
+      );
+      return stored ? undefined : 'sent too recently';
     });
     if (refusal === undefined) {
       await sms.send(mobile, code);

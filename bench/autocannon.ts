@@ -1,0 +1,44 @@
+// Load from a second process on loopback, for the benchmarks.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+
+export interface Load {
+  requestsPerSecond: number;
+  p99Ms: number;
+  /** Failed requests and replies other than 2xx. */
+  errors: number;
+}
+
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  non2xx: number;
+}
+
+function autocannon(url: string, connections: number, seconds: number): Promise<AutocannonResult> {
+  const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(connections), '-d', String(seconds), url], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (output += chunk));
+    child.once('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`autocannon exited with ${code}`));
+        return;
+      }
+      resolve(JSON.parse(output) as AutocannonResult);
+    });
+  });
+}
+
+/** Loads the address with GET requests over `connections` connections: a warm-up, then the measured run. */
+export async function measureLoad(url: string, { connections, seconds, warmUpSeconds }: { connections: number; seconds: number; warmUpSeconds: number }): Promise<Load> {
+  await autocannon(url, connections, warmUpSeconds);
+  const result = await autocannon(url, connections, seconds);
+  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, errors: result.errors + result.non2xx };
+}

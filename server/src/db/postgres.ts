@@ -1,0 +1,54 @@
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSchema } from './schema.js';
+
+/** Connections a server instance keeps open to PostgreSQL at most, unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+/** The advisory lock under which an instance migrates and seeds; any number unique to this application. */
+const PREPARATION_LOCK = 0x76_65_6c_74;
+
+/**
+ * node-postgres hands BIGINT values over as text, as they may exceed a double's exact integers. The times
+ * (epoch milliseconds) and amounts (fen) kept in them do not; a value that did would fail its query.
+ */
+function int64Types(): pg.TypeOverrides {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(pg.types.builtins.INT8, (text: string) => {
+    const value = Number(text);
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`a BIGINT value beyond the exact integers of a number: ${text}`);
+    }
+    return value;
+  });
+  return types;
+}
+
+/** Kysely on a pool of node-postgres connections to the database at the address. */
+export function postgresKysely(address: string, poolSize: number): Kysely<DatabaseSchema> {
+  const pool = new pg.Pool({ connectionString: address, max: poolSize, types: int64Types() });
+  // A connection that breaks while idle leaves the pool; the next query opens a new one.
+  pool.on('error', (error) => {
+    console.error(`PostgreSQL: an idle connection failed (${error.message})`);
+  });
+  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Runs the preparation (migrations, seeding) on one connection holding the preparation lock, so instances
+ * that start together on one database prepare it one after the other: the first does the work, the others
+ * find it done.
+ */
+export async function prepareUnderLock(
+  db: Kysely<DatabaseSchema>,
+  prepare: (connection: Kysely<DatabaseSchema>) => Promise<void>,
+): Promise<void> {
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${PREPARATION_LOCK})`.execute(connection);
+    try {
+      await prepare(connection);
+    } finally {
+      await sql`select pg_advisory_unlock(${PREPARATION_LOCK})`.execute(connection);
+    }
+  });
+}

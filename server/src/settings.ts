@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { isPostgresAddress } from './db/dialect.js';
+import { DEFAULT_POOL_SIZE } from './db/postgres.js';
+import { releaseFromSetting, type AppRelease } from './release.js';
+
+/** What `npm start` reads from the environment. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** A PostgreSQL address, an SQLite file path (its folder created), or ":memory:". */
+  database: string;
+  databasePoolSize: number;
+  /** Server processes sharing the one address. */
+  instances: number;
+  /** The release announced by APP_RELEASE, when it is set. */
+  release: AppRelease | undefined;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function wholeNumber(env: Environment, name: string, fallback: number, { min, max }: { min: number; max: number }): number {
+  const text = env[name] ?? String(fallback);
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function databaseOf(env: Environment, repoRoot: string): string {
+  const location = env.DATABASE ?? join(repoRoot, 'data', 'veltora.db');
+  if (location === ':memory:' || isPostgresAddress(location)) {
+    return location;
+  }
+  const path = resolve(location);
+  mkdirSync(dirname(path), { recursive: true });
+  return path;
+}
+
+export function settingsFromEnvironment(env: Environment, repoRoot: string): ServerSettings {
+  const port = wholeNumber(env, 'PORT', 8080, { min: 0, max: 65535 });
+  const databasePoolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, { min: 1, max: 1000 });
+  const instances = wholeNumber(env, 'INSTANCES', 1, { min: 1, max: 256 });
+  const database = databaseOf(env, repoRoot);
+  if (instances > 1 && !isPostgresAddress(database)) {
+    throw new Error('INSTANCES above 1 needs DATABASE=postgres://…: an SQLite database belongs to one server process');
+  }
+  const releaseSetting = env.APP_RELEASE ?? '';
+  const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
+  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release };
+}
