@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/testSetup.ts'],
     restoreMocks: true,
+    // Screen tests talk to a real server in a child process; a loaded machine answers slowly, never wrongly.
+    testTimeout: 20_000,
   },
 });

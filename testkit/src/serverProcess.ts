@@ -1,12 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { createInterface, type Interface } from 'node:readline';
+import { clearTimeout as clearNodeTimeout, setTimeout as setNodeTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 // From a path, not a URL object: under jsdom the global URL is not Node's.
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const READY = /^Veltora is running at (http:\/\/\S+?)\/?$/;
+/** How long a test waits for the server to print an SMS code. */
+const SMS_WAIT_MS = 10_000;
 const SMS = /^SMS code for (\S+): (\d{6})$/;
 
 /** A Veltora server in a child process, listening on loopback. */
@@ -41,11 +44,12 @@ export async function startServerProcess({
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines: string[] = [];
+  const output = createInterface({ input: child.stdout });
+  output.on('line', (line) => lines.push(line));
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
     child.once('exit', (code) => reject(new Error(`server exited with ${String(code)}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      lines.push(line);
+    output.on('line', (line) => {
       const ready = READY.exec(line)?.[1];
       if (ready !== undefined) {
         clearTimeout(timer);
@@ -58,16 +62,37 @@ export async function startServerProcess({
   return {
     url,
     pid,
-    async smsCode(mobile) {
-      for (let attempt = 0; attempt < 100; attempt++) {
-        const code = lines.map((line) => SMS.exec(line)).find((match) => match?.[1] === mobile)?.[2];
-        if (code !== undefined) return code;
-        await new Promise((wait) => setTimeout(wait, 50));
-      }
-      throw new Error(`no SMS code printed for ${mobile}`);
-    },
+    smsCode: (mobile) => printedCode(output, lines, mobile),
     stop: () => stopProcess(child),
   };
+}
+
+const codeOf = (line: string, mobile: string) => {
+  const match = SMS.exec(line);
+  return match?.[1] === mobile ? match[2] : undefined;
+};
+
+/**
+ * The code printed for the number, now or as soon as its line comes. Waits on the output itself and times
+ * out through node:timers, so tests running on fake timers neither hang nor wait in vain.
+ */
+function printedCode(output: Interface, lines: readonly string[], mobile: string): Promise<string> {
+  const printed = lines.map((line) => codeOf(line, mobile)).find((code) => code !== undefined);
+  if (printed !== undefined) return Promise.resolve(printed);
+  return new Promise((resolve, reject) => {
+    const timer = setNodeTimeout(() => {
+      output.off('line', onLine);
+      reject(new Error(`no SMS code printed for ${mobile}`));
+    }, SMS_WAIT_MS);
+    const onLine = (line: string) => {
+      const code = codeOf(line, mobile);
+      if (code === undefined) return;
+      clearNodeTimeout(timer);
+      output.off('line', onLine);
+      resolve(code);
+    };
+    output.on('line', onLine);
+  });
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {

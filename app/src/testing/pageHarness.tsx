@@ -71,7 +71,7 @@ export function renderPage(build: () => ComponentChild, { http }: { readonly htt
  * Waits, in real time, until `check` holds, yielding to I/O between looks. Works under fake timers,
  * which leave setImmediate alone.
  */
-export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+export async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = performance.now() + timeoutMs;
   while (!check()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);

@@ -82,6 +82,8 @@ describe('CommentList', () => {
     await until(() => pageLines('comments result + ').length === 2, 'page 2');
     expect(calls('getComment').at(-1)).toBe(`http util getComment(newsId: ${busy}, page: 2, size: 10)`);
     expect(pageLines('comments result + ')[1]).toBe(`comments result + ${logText(page2.map(Comment.fromJson))}`);
+    // The list draws rows as it measures them: wait for the last one of page 2.
+    await until(() => contents().at(-1) === page2.at(-1)?.content, 'the last row of page 2');
     expect(contents().slice(-page2.length)).toEqual(page2.map((c) => c.content));
 
     scrollToEnd();
