@@ -3,6 +3,7 @@
  * database, and a client of it for the screens under test.
  */
 import { HttpUtil } from '../api/httpUtil';
+import { SPUtil } from '../platform/spUtil';
 import { apiClient, dataOf, registerOn, startServerProcess, type Headers, type TestUser } from '@veltora/testkit';
 
 export type { TestUser };
@@ -16,6 +17,8 @@ export interface ApiServer {
   get(path: string, headers?: Headers): Promise<unknown>;
   /** Registers and logs in a fresh user. */
   newUser(): Promise<TestUser>;
+  /** Registers and logs in a fresh user, and stores the login as the login screen does. */
+  logIn(): Promise<TestUser>;
   /** The SMS code the server printed for this number. */
   smsCode(mobile: string): Promise<string>;
   close(): Promise<void>;
@@ -36,6 +39,11 @@ export async function startApiServer({ env }: { readonly env?: Readonly<Record<s
     post: async (path, body, headers) => dataOf(await api.post(path, body, headers), path),
     get: async (path, headers) => dataOf(await api.get(path, headers), path),
     newUser: () => registerOn(server),
+    async logIn() {
+      const user = await registerOn(server);
+      await SPUtil.singleton.saveLogin(user);
+      return user;
+    },
     smsCode: (mobile) => server.smsCode(mobile),
     close: () => server.stop(),
   };

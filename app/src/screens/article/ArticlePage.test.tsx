@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
 import { News } from '../../model/news';
-import { SPUtil } from '../../platform/spUtil';
 import { config } from '../../config';
 import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, ringValue, until } from '../../testing/pageHarness';
@@ -42,12 +41,6 @@ afterEach(() => {
   closePages();
   vi.useRealTimers();
 });
-
-async function logIn(): Promise<TestUser> {
-  const user = await server.newUser();
-  await SPUtil.singleton.saveLogin(user);
-  return user;
-}
 
 /** The article as the server now reports it to `user`. */
 async function flagsFor(user: TestUser): Promise<{ isLike: boolean; isCollect: boolean }> {
@@ -137,7 +130,7 @@ describe('ArticlePage', () => {
   });
 
   it('likes once for a logged-in user; the red heart no longer reacts', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     await openArticle();
     expect(loggedLines()).toEqual(expect.arrayContaining([`cache userId:${user.userId}`, 'cache token:******']));
     expect(loggedLines().join('\n')).not.toContain(user.token);
@@ -151,7 +144,7 @@ describe('ArticlePage', () => {
   });
 
   it('collects for a logged-in user and calls collect again from the red star', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     await openArticle();
     fireEvent.click(cell('收藏'));
     await until(() => pressed('收藏'), 'the red star');
@@ -162,7 +155,7 @@ describe('ArticlePage', () => {
   });
 
   it('opens with the red heart and star of a user who liked and collected before', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const headers = { userid: String(user.userId), token: user.token };
     await server.post('news-api/news/like', { newsId: article.id }, headers);
     await server.post('news-api/news/collect', { newsId: article.id }, headers);

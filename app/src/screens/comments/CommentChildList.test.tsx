@@ -3,8 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import type { CommentJson, NewsJson, TagJson } from '@veltora/contract';
 import { loggedLines, logText } from '../../core/debugLog';
 import { Comment } from '../../model/comment';
-import { SPUtil } from '../../platform/spUtil';
-import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { startApiServer, type ApiServer } from '../../testing/apiServer';
 import { calls, contents, pageLines, reportButton, rows, writeAndSend } from '../../testing/commentThread';
 import { scrollToEnd } from '../../testing/listGestures';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
@@ -40,12 +39,6 @@ function commentAt(index: number): { id: number; reply: number } {
   const comment = comments[index];
   if (!comment) throw new Error(`no comment ${index}`);
   return comment;
-}
-
-async function logIn(): Promise<TestUser> {
-  const user = await server.newUser();
-  await SPUtil.singleton.saveLogin(user);
-  return user;
 }
 
 async function openReplies(commentId: number) {
@@ -87,7 +80,7 @@ describe('CommentChildList', () => {
   });
 
   it("sends a logged-in user's reply to the comment and lists it first", async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const { id } = commentAt(1);
     const { toasts } = await openReplies(id);
     writeAndSend('同意楼上');

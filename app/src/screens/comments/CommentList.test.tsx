@@ -4,8 +4,7 @@ import type { CommentJson, NewsJson, ReportReasonJson, TagJson } from '@veltora/
 import type { Navigator } from '../../core/navigator';
 import { loggedLines, logText } from '../../core/debugLog';
 import { Comment } from '../../model/comment';
-import { SPUtil } from '../../platform/spUtil';
-import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { startApiServer, type ApiServer } from '../../testing/apiServer';
 import { calls, contents, inputField, pageLines, reportButton, rows, writeAndSend } from '../../testing/commentThread';
 import { pullDown, scrollToEnd } from '../../testing/listGestures';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
@@ -42,12 +41,6 @@ function quietNews(): number {
   const id = quiet.shift();
   if (id === undefined) throw new Error('no uncommented news left');
   return id;
-}
-
-async function logIn(): Promise<TestUser> {
-  const user = await server.newUser();
-  await SPUtil.singleton.saveLogin(user);
-  return user;
 }
 
 async function openComments(newsId: number) {
@@ -105,7 +98,7 @@ describe('CommentList', () => {
   });
 
   it('shows comment text as plain text, never as markup', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const newsId = quietNews();
     const markup = '<b>粗体</b><img src="x" onerror="alert(1)">\n第二行';
     await server.post('news-api/news/comment', { newsId, content: markup }, { userid: String(user.userId), token: user.token });
@@ -117,7 +110,7 @@ describe('CommentList', () => {
   });
 
   it("sends a logged-in user's comment exactly as typed and lists it first", async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const newsId = quietNews();
     const { toasts } = await openComments(newsId);
     fireEvent.click(screen.getByRole('button', { name: '回复' }));
@@ -136,7 +129,7 @@ describe('CommentList', () => {
   });
 
   it('after a send from page 2 reloads from page 1, the new comment first and no page twice', async () => {
-    await logIn();
+    await server.logIn();
     await openComments(busyToo);
     scrollToEnd();
     await until(() => pageLines('comments result + ').length === 2, 'page 2');
@@ -166,7 +159,7 @@ describe('CommentList', () => {
     ['an empty text', '', '评论内容不能为空'],
     ['an over-long text', '长'.repeat(501), '评论内容不能超过500字'],
   ])("shows the server's refusal of %s and keeps the list as it is", async (_case, text, message) => {
-    await logIn();
+    await server.logIn();
     const newsId = quietNews();
     const { toasts } = await openComments(newsId);
     writeAndSend(text);

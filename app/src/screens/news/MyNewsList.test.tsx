@@ -49,12 +49,6 @@ const twins = [
   },
 ] as const;
 
-async function logIn(): Promise<TestUser> {
-  const user = await server.newUser();
-  await SPUtil.singleton.saveLogin(user);
-  return user;
-}
-
 const requests = (op: string) => loggedLines().filter((line) => line.startsWith(`http util ${op}(`)).length;
 /** The app bar is part of the framed content, so it is visible only once a list has arrived. */
 const appBarShown = (title: string) => screen.queryAllByRole('banner').some((bar) => bar.textContent === title);
@@ -80,7 +74,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
   });
 
   it('shows each item as a plain title and time row, whatever its type, and opens its article', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const item = news.find((n) => n.type === 'ARTICLE_3') ?? news[0];
     if (!item) throw new Error('no seeded news');
     await add(user, item);
@@ -96,7 +90,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
   });
 
   it('reads the credentials again on a pull-down, and requests nothing once they are gone', async () => {
-    await logIn();
+    await server.logIn();
     const Page = page();
     renderPage(() => <Page />, { http: server.http });
     await until(() => appBarShown(title), 'the list');
@@ -115,7 +109,7 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
 
 describe('MyCollection', () => {
   it('shows an empty list with "No more data" for a user who collected nothing', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     renderPage(() => <MyCollection />, { http: server.http });
     await until(() => appBarShown('我的收藏'), 'the list');
     expect(loggedLines()).toEqual(expect.arrayContaining([`cache userId:${user.userId}`, 'cache token:******', 'result != null']));

@@ -5,7 +5,7 @@ import type { AwardPageDataJson } from '@veltora/contract';
 import type { HttpUtil } from '../../api/httpUtil';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, startApiServer, type ApiServer } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { installPagerLayout } from '../../testing/pagerLayout';
 import { INCOMPLETE_LOGINS, storeLogin } from '../../testing/storedLogin';
@@ -22,12 +22,6 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => Promise.all([server.close(), scripted.close()]));
 afterEach(closePages);
-
-async function logIn(): Promise<TestUser> {
-  const user = await server.newUser();
-  await SPUtil.singleton.saveLogin(user);
-  return user;
-}
 
 const TITLES = ['每日签到 ', '整点签到 ', '阅读领金币 ', '玩大转盘领金币 ', '看视频赚海量金币 '];
 
@@ -56,7 +50,7 @@ async function openScripted(award: Partial<AwardPageDataJson>) {
 
 describe('AwardPage', () => {
   it('shows a new user’s balances and tasks after the masked credential reads', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     renderPage(() => <AwardPage />, { http: server.http });
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     await until(shown, 'the award page');
@@ -123,7 +117,7 @@ describe('AwardPage', () => {
     ['the cash amount', () => screen.getByRole('button', { name: '12.5元' })],
     ['the chevron', () => screen.getByRole('button', { name: '我的收益' })],
   ])('opens the income screen on its coin tab from %s', async (_name, target) => {
-    await logIn();
+    await server.logIn();
     const { navigator } = await openAward();
     fireEvent.click(target());
     await until(() => screen.queryByRole('tablist', { name: '收益' }) !== null, 'the income screen');
@@ -132,7 +126,7 @@ describe('AwardPage', () => {
   });
 
   it('puts a second main screen on its home tab over the current one from "去完成"', async () => {
-    await logIn();
+    await server.logIn();
     const { navigator } = await openAward();
     fireEvent.click(screen.getByRole('button', { name: '去完成' }));
     expect(navigator.stack.map((route) => route.name)).toEqual([undefined, 'main_page']);
@@ -141,7 +135,7 @@ describe('AwardPage', () => {
   });
 
   it('opens the lucky wheel from "200金币"', async () => {
-    await logIn();
+    await server.logIn();
     const { navigator } = await openAward();
     fireEvent.click(screen.getByRole('button', { name: '200金币' }));
     expect(navigator.stack).toHaveLength(2);
@@ -159,7 +153,7 @@ describe('AwardPage', () => {
   });
 
   it('opens the login entry when the server refuses the stored token', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     await SPUtil.singleton.saveLogin({ userId: user.userId, token: 'stale-token' });
     const { navigator } = renderPage(() => <AwardPage />, { http: server.http });
     await until(() => navigator.stack.length === 2, 'the login entry');

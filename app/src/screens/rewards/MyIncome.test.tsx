@@ -27,12 +27,6 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), scripted.close()]));
 afterEach(closePages);
 
-async function logIn(): Promise<TestUser> {
-  const user = await server.newUser();
-  await SPUtil.singleton.saveLogin(user);
-  return user;
-}
-
 const financeOf = async (user: TestUser) => (await server.get('user-api/me/finance', { userid: String(user.userId), token: user.token })) as FinanceJson;
 
 const shown = () => screen.queryByRole('tablist', { name: '收益' }) !== null;
@@ -62,7 +56,7 @@ async function openScripted(finance: Partial<FinanceJson>, initialIndex = 0) {
 
 describe('MyIncome', () => {
   it('shows only a small spinner, without app bar, until the finance arrives', async () => {
-    await logIn();
+    await server.logIn();
     renderPage(() => <MyIncome initialIndex={0} />, { http: server.http });
     expect(screen.getByRole('progressbar', { name: '加载中' }).firstElementChild?.getAttribute('style')).toContain('width: 24px');
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
@@ -73,7 +67,7 @@ describe('MyIncome', () => {
     { index: 0, tab: '金币收益', head: '金币收益(个)', other: '现金收益(元)' },
     { index: 1, tab: '现金收益', head: '现金收益(元)', other: '金币收益(个)' },
   ])('opened with $index starts on "$tab" with its head and its list', async ({ index, tab, head, other }) => {
-    const user = await logIn();
+    const user = await server.logIn();
     await server.post('user-api/withdraw', { amount: 1 }, { userid: String(user.userId), token: user.token });
     const finance = await financeOf(user);
     await openIncome(index);
@@ -122,7 +116,7 @@ describe('MyIncome', () => {
     { action: 'a swipe of the head', move: 'head', followers: ['list'] },
     { action: 'a swipe of the list', move: 'list', followers: ['head'] },
   ])('keeps head, tab bar and list in step after $action', async ({ move, followers }) => {
-    await logIn();
+    await server.logIn();
     await openIncome(0);
     const pagers = { head: panel('head', 0).parentElement, list: panel('list', 0).parentElement };
     if (move === 'tab') fireEvent.click(screen.getByRole('tab', { name: '现金收益' }));
@@ -143,7 +137,7 @@ describe('MyIncome', () => {
   });
 
   it.each([0, 1])('opens the withdraw screen from "提现" on head %i', async (index) => {
-    await logIn();
+    await server.logIn();
     const { navigator } = await openIncome(index);
     fireEvent.click(within(panel('head', index)).getByRole('button', { name: '提现' }));
     await until(() => screen.queryByText('总金额(元)') !== null, 'the withdraw screen');
@@ -151,7 +145,7 @@ describe('MyIncome', () => {
   });
 
   it('closes with the back arrow; "收益说明" does nothing', async () => {
-    await logIn();
+    await server.logIn();
     const { navigator, toasts } = await openIncome(0);
     fireEvent.click(screen.getByText('收益说明'));
     expect(navigator.stack).toHaveLength(1);
@@ -170,7 +164,7 @@ describe('MyIncome', () => {
   });
 
   it('opens the login entry when the server refuses the stored token', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     await SPUtil.singleton.saveLogin({ userId: user.userId, token: 'stale-token' });
     const { navigator } = renderPage(() => <MyIncome initialIndex={0} />, { http: server.http });
     await until(() => navigator.stack.length === 2, 'the login entry');

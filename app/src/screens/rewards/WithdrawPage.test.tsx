@@ -24,12 +24,6 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), scripted.close()]));
 afterEach(closePages);
 
-async function logIn(): Promise<TestUser> {
-  const user = await server.newUser();
-  await SPUtil.singleton.saveLogin(user);
-  return user;
-}
-
 const balanceOf = async (user: TestUser) => (await server.get('user-api/me/balance', { userid: String(user.userId), token: user.token })) as number;
 const grid = () => screen.queryByRole('list', { name: '提现金额' });
 const cells = () => Array.from(grid()?.querySelectorAll('button') ?? [], (cell) => cell.textContent);
@@ -45,7 +39,7 @@ async function openWithdraw(http: HttpUtil = server.http) {
 
 describe('WithdrawPage', () => {
   it('shows the balance and one cell per offered amount, in server order', async () => {
-    await logIn();
+    await server.logIn();
     renderPage(() => <WithdrawPage />, { http: server.http });
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
@@ -57,7 +51,7 @@ describe('WithdrawPage', () => {
   });
 
   it('withdraws a tapped amount, says so and opens the income screen on its cash tab over itself', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const { navigator, toasts } = await openWithdraw();
     await until(() => within(head()).queryByText('12.5') !== null, 'the balance');
     fireEvent.click(screen.getByRole('button', { name: '提现10.0元' }));
@@ -70,7 +64,7 @@ describe('WithdrawPage', () => {
   });
 
   it('says "提现异常，请联系客服" for an amount the balance does not cover and changes nothing', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const { navigator, toasts } = await openWithdraw();
     fireEvent.click(screen.getByRole('button', { name: '提现50.0元' }));
     await until(() => toasts.length > 0, 'the toast');
@@ -81,7 +75,7 @@ describe('WithdrawPage', () => {
   });
 
   it('sends one request per tap, and the server never lets two taps overdraw', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     const { toasts } = await openWithdraw();
     const ten = screen.getByRole('button', { name: '提现10.0元' });
     fireEvent.click(ten);
@@ -93,7 +87,7 @@ describe('WithdrawPage', () => {
   });
 
   it('shows the failure state, not 0.0, for a refused balance and opens the login entry', async () => {
-    const user = await logIn();
+    const user = await server.logIn();
     await SPUtil.singleton.saveLogin({ userId: user.userId, token: 'stale-token' });
     const { navigator } = renderPage(() => <WithdrawPage />, { http: server.http });
     await until(() => navigator.stack.length === 2, 'the login entry');
