@@ -87,9 +87,13 @@ const ACTIVATING_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'touchend', 
 
 /**
  * Media starts only on a user action inside the page: a play that the browser would allow on the
- * strength of a tap elsewhere (the one that opened the screen, say) is stopped at once.
+ * strength of a tap elsewhere (the one that opened the screen, say) is stopped at once, and so is one
+ * that a script started before this rule was installed.
  */
 function holdMediaForUserAction(win: FrameWindow): void {
+  for (const media of win.document.querySelectorAll<HTMLMediaElement>('audio, video')) {
+    if (!media.paused) media.pause();
+  }
   let acted = false;
   for (const type of ACTIVATING_EVENTS) {
     win.addEventListener(
