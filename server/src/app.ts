@@ -36,6 +36,8 @@ export interface BuildAppOptions {
   logLevel?: 'error' | 'warn' | 'info';
   /** Requests per client address and minute on login, registration and SMS codes. */
   accountRequestsPerMinute?: number;
+  /** How often article reads counted in memory are written to the database. */
+  readFlushIntervalMs?: number;
   /** The release the version endpoint announces instead of the stored one. */
   release?: AppRelease;
 }
@@ -51,7 +53,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandling(app);
 
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
-  app.addHook('onClose', () => database.close());
+  const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);
+  app.addHook('onClose', async () => {
+    await newsQueries.close();
+    await database.close();
+  });
   const repositories = repositoriesOn(database.db);
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
@@ -60,7 +66,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const context: AppContext = {
     repositories,
-    newsQueries: createNewsQueries(database),
+    newsQueries,
     auth: new Auth(repositories.sessions),
     accounts: new AccountService({ repositories, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),

@@ -1,8 +1,11 @@
 import type { NewsJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
+import { addReads } from '../db/dialect.js';
 import { hotQuery } from '../db/preparedQuery.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
+import { ReadTally, type StoreReads } from './readTally.js';
+import { flagsQuery, recordReadQuery } from './userNewsRepository.js';
 
 export interface ArticleRow {
   id: number;
@@ -11,14 +14,19 @@ export interface ArticleRow {
   content: string;
   time: string;
   like: number;
+  /** Reads so far, the one being served included. */
+  readCount: number;
 }
 
 /** The hot paths (channel lists, opening an article), each one query of a fixed shape. */
 export interface NewsQueries {
   channelPage(tagId: number, paging: Paging): Promise<NewsJson[]>;
-  /** Counts one more read of the article; its id and new read count, or undefined when there is no such article. */
-  countRead(articleId: string): Promise<{ id: number; readCount: number } | undefined>;
-  article(newsId: number): Promise<ArticleRow | undefined>;
+  /** Counts one more read of the article and returns it, or undefined when there is no such article. */
+  openArticle(articleId: string): Promise<ArticleRow | undefined>;
+  /** Puts the news on top of the reader's history and tells whether the reader likes and has collected it. */
+  readBy(userId: number, newsId: number, now: number): Promise<{ isLike: boolean; isCollect: boolean }>;
+  /** Writes the reads counted so far and stops counting; called before the database closes. */
+  close(): Promise<void>;
 }
 
 /**
@@ -28,7 +36,23 @@ export interface NewsQueries {
  */
 const CACHED_PAGES = 1000;
 
-export function createNewsQueries(database: VeltoraDatabase): NewsQueries {
+/** Writes counted reads in one statement: on SQLite a statement prepared once, run under Kysely's hold on the connection. */
+function readStore(database: VeltoraDatabase): StoreReads {
+  const json = (reads: ReadonlyMap<number, number>) => JSON.stringify(Object.fromEntries(reads));
+  if (database.dialect === 'postgres') {
+    return async (reads) => {
+      await addReads('postgres', json(reads)).execute(database.db);
+    };
+  }
+  const statement = database.sqlite.prepare(addReads('sqlite', '').compile(database.db).sql);
+  return (reads, stored) =>
+    database.db.connection().execute(async () => {
+      statement.run(json(reads));
+      stored();
+    });
+}
+
+export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs?: number): NewsQueries {
   const { db } = database;
   const channelPage = hotQuery(database, (args: { tagId: number; limit: number; offset: number }) =>
     db
@@ -40,7 +64,7 @@ export function createNewsQueries(database: VeltoraDatabase): NewsQueries {
       .limit(args.limit)
       .offset(args.offset),
   );
-  const article = hotQuery(database, (args: { newsId: number }) =>
+  const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
       .select((eb) => [
@@ -49,27 +73,22 @@ export function createNewsQueries(database: VeltoraDatabase): NewsQueries {
         'news.source',
         'news.content',
         'news.create_time as time',
+        'news.read_count as readCount',
         eb
           .selectFrom('news_like')
           .select((count) => count.fn.countAll<number>().as('likes'))
           .whereRef('news_like.news_id', '=', 'news.id')
           .as('like'),
       ])
-      .where('news.id', '=', args.newsId),
+      .where('news.article_id', '=', args.articleId),
   );
-  const countRead = hotQuery(
-    database,
-    (args: { articleId: string }) =>
-      db
-        .updateTable('news')
-        .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
-        .where('article_id', '=', args.articleId)
-        .returning(['id', 'read_count as readCount']),
-    { writes: true },
-  );
+  const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
+    writes: true,
+  });
+  const flags = hotQuery(database, (args: { userId: number; newsId: number }) => flagsQuery(db, args));
+  const reads = new ReadTally(readStore(database), readFlushIntervalMs);
   const pages = new Map<string, NewsJson[]>();
   return {
-    countRead: async (articleId) => (await countRead({ articleId }))[0],
     channelPage: async (tagId, paging) => {
       const key = `${tagId}:${paging.page}:${paging.size}`;
       let page = pages.get(key);
@@ -80,9 +99,17 @@ export function createNewsQueries(database: VeltoraDatabase): NewsQueries {
       }
       return page;
     },
-    article: async (newsId) => {
-      const row = (await article({ newsId }))[0];
-      return row === undefined ? undefined : { ...row, like: row.like ?? 0 };
+    openArticle: async (articleId) => {
+      const row = (await article({ articleId }))[0];
+      if (row === undefined) return undefined;
+      // The stored count and the reads not yet written, taken together so that none is counted twice.
+      return { ...row, like: Number(row.like ?? 0), readCount: Number(row.readCount) + reads.count(row.id) };
     },
+    readBy: async (userId, newsId, now) => {
+      await recordRead({ userId, newsId, now });
+      const [row] = await flags({ userId, newsId });
+      return { isLike: Boolean(row?.isLike), isCollect: Boolean(row?.isCollect) };
+    },
+    close: () => reads.close(),
   };
 }

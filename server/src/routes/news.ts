@@ -49,18 +49,14 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       },
     },
     async (request) => {
-      const read = await newsQueries.countRead(request.query.articleId);
-      const article = read === undefined ? undefined : await newsQueries.article(read.id);
-      if (read === undefined || article === undefined) {
+      const opened = await newsQueries.openArticle(request.query.articleId);
+      if (opened === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
+      const { readCount, ...article } = opened;
       const reader = await auth.userOfToken(request.headers.token);
-      let flags = { isLike: false, isCollect: false };
-      if (reader !== undefined) {
-        await repositories.userNews.recordRead(reader, article.id, clock());
-        flags = await repositories.userNews.flags(reader, article.id);
-      }
-      return ok({ ...article, read: `阅读 ${read.readCount}`, ...flags });
+      const flags = reader === undefined ? { isLike: false, isCollect: false } : await newsQueries.readBy(reader, article.id, clock());
+      return ok({ ...article, read: `阅读 ${readCount}`, ...flags });
     },
   );
 
