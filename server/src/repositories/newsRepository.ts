@@ -32,15 +32,33 @@ export class NewsRepository {
     return rows.map(toNewsJson);
   }
 
-  /** News of the same channel closest in time, the news itself excluded. */
+  /**
+   * News of the same channel closest in time, the news itself excluded. The closest ones are among the
+   * `count` nearest on each side of it in the channel's time index, so only those two short runs of the
+   * index are read and then ordered by distance.
+   */
   async related(newsId: number, count: number): Promise<NewsJson[]> {
+    const origin = await this.db.selectFrom('news').select(['tag_id', 'create_time']).where('id', '=', newsId).executeTakeFirst();
+    if (origin === undefined) {
+      return [];
+    }
+    const sameChannel = this.db.selectFrom('news').select('news.id').where('news.tag_id', '=', origin.tag_id);
+    const earlier = sameChannel
+      .where('news.create_time', '<=', origin.create_time)
+      .where('news.id', '!=', newsId)
+      .orderBy('news.create_time', 'desc')
+      .orderBy('news.id', 'desc')
+      .limit(count);
+    const later = sameChannel
+      .where('news.create_time', '>', origin.create_time)
+      .orderBy('news.create_time', 'asc')
+      .orderBy('news.id', 'desc')
+      .limit(count);
     const rows = await this.db
       .selectFrom('news')
-      .innerJoin('news as origin', 'origin.tag_id', 'news.tag_id')
       .select(newsListColumns)
-      .where('origin.id', '=', newsId)
-      .where('news.id', '!=', newsId)
-      .orderBy(timeDistance(this.dialect, sql.ref<string>('news.create_time'), sql.ref<string>('origin.create_time')))
+      .where((eb) => eb.or([eb('news.id', 'in', earlier), eb('news.id', 'in', later)]))
+      .orderBy(timeDistance(this.dialect, sql.ref<string>('news.create_time'), sql.val(origin.create_time)))
       .orderBy('news.id', 'desc')
       .limit(count)
       .execute();
