@@ -1,6 +1,7 @@
 import type { NewsJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
-import { addReads } from '../db/dialect.js';
+import { sql, type RawBuilder } from 'kysely';
+import { addReads, matchesIgnoringCase } from '../db/dialect.js';
 import { hotQuery } from '../db/preparedQuery.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
@@ -18,9 +19,11 @@ export interface ArticleRow {
   readCount: number;
 }
 
-/** The hot paths (channel lists, opening an article), each one query of a fixed shape. */
+/** The hot paths (channel lists, search, opening an article), each one query of a fixed shape. */
 export interface NewsQueries {
   channelPage(tagId: number, paging: Paging): Promise<NewsJson[]>;
+  /** News whose title contains the keyword, ignoring case, newest first; every news for an empty keyword. */
+  search(keyword: string, paging: Paging): Promise<NewsJson[]>;
   /** Counts one more read of the article and returns it, or undefined when there is no such article. */
   openArticle(articleId: string): Promise<ArticleRow | undefined>;
   /** Puts the news on top of the reader's history and tells whether the reader likes and has collected it. */
@@ -64,6 +67,20 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .limit(args.limit)
       .offset(args.offset),
   );
+  const newest = hotQuery(database, (args: { limit: number; offset: number }) =>
+    db.selectFrom('news').select(newsListColumns).orderBy('news.create_time', 'desc').orderBy('news.id', 'desc').limit(args.limit).offset(args.offset),
+  );
+  const matching = hotQuery(database, (args: { keyword: string; pattern: string; limit: number; offset: number }) =>
+    db
+      .selectFrom('news')
+      .select(newsListColumns)
+      .where(sql<boolean>`news.id in (${candidatesOf(sql.val(args.keyword))})`)
+      .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), args.pattern))
+      .orderBy('news.create_time', 'desc')
+      .orderBy('news.id', 'desc')
+      .limit(args.limit)
+      .offset(args.offset),
+  );
   const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
@@ -99,6 +116,11 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       }
       return page;
     },
+    search: async (keyword, paging) => {
+      const page = { limit: paging.size, offset: offsetOf(paging) };
+      const rows = keyword === '' ? await newest(page) : await matching({ keyword, pattern: likePattern(keyword), ...page });
+      return rows.map(toNewsJson);
+    },
     openArticle: async (articleId) => {
       const row = (await article({ articleId }))[0];
       if (row === undefined) return undefined;
@@ -112,4 +134,22 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
     },
     close: () => reads.close(),
   };
+}
+
+/**
+ * The news whose titles hold every gram of the keyword (see the news_gram table): its characters when it is
+ * one character long, else its pairs of adjacent characters, lowered as the titles' grams are. A superset of
+ * the titles that contain the keyword ignoring case, read from the index; the match itself then confirms each.
+ */
+function candidatesOf(keyword: RawBuilder<string>): RawBuilder<number> {
+  const lowered = sql`lower(${keyword})`;
+  const width = sql`case when length(${lowered}) < 2 then 1 else 2 end`;
+  const grams = sql`from gram_position p where p.n <= length(${lowered}) + 1 - ${width}`;
+  const gram = sql`substr(${lowered}, p.n, ${width})`;
+  return sql<number>`select g.news_id from news_gram g where g.gram in (select ${gram} ${grams}) group by g.news_id having count(*) = (select count(distinct ${gram}) ${grams})`;
+}
+
+/** A LIKE pattern, escaped with "\\", for titles that contain the keyword. */
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (special) => `\\${special}`)}%`;
 }

@@ -25,6 +25,7 @@ describe('news repository', () => {
         images: '[]',
         create_time: row.create_time,
         content: '<p></p>',
+        read_count: 0,
       })),
     );
     await db.insertInto('news').values(extra).execute();

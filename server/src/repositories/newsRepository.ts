@@ -1,11 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import type { NewsJson, TagJson } from '@veltora/contract';
-import { dialectOf, matchesIgnoringCase, timeDistance, type Dialect } from '../db/dialect.js';
+import { dialectOf, timeDistance, type Dialect } from '../db/dialect.js';
 import type { DatabaseSchema } from '../db/schema.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
-import { offsetOf, type Paging } from './paging.js';
 
-/** Channels and the news lists outside the hot paths. */
+/** Channels, related and newest news. */
 export class NewsRepository {
   private readonly dialect: Dialect;
 
@@ -15,21 +14,6 @@ export class NewsRepository {
 
   async tags(): Promise<TagJson[]> {
     return this.db.selectFrom('tag').select(['id as tagId', 'name']).orderBy('position').execute();
-  }
-
-  /** News whose title contains the keyword, newest first; every news for an empty keyword. */
-  async search(keyword: string, paging: Paging): Promise<NewsJson[]> {
-    let query = this.db.selectFrom('news').select(newsListColumns);
-    if (keyword !== '') {
-      query = query.where(matchesIgnoringCase(this.dialect, sql.ref<string>('news.title'), likePattern(keyword)));
-    }
-    const rows = await query
-      .orderBy('news.create_time', 'desc')
-      .orderBy('news.id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute();
-    return rows.map(toNewsJson);
   }
 
   /**
@@ -65,12 +49,14 @@ export class NewsRepository {
     return rows.map(toNewsJson);
   }
 
+  /** The ids of the newest news, newest first. */
+  async newestIds(count: number): Promise<number[]> {
+    const rows = await this.db.selectFrom('news').select('id').orderBy('create_time', 'desc').orderBy('id', 'desc').limit(count).execute();
+    return rows.map((row) => row.id);
+  }
+
   async exists(newsId: number): Promise<boolean> {
     const row = await this.db.selectFrom('news').select('id').where('id', '=', newsId).executeTakeFirst();
     return row !== undefined;
   }
-}
-
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (special) => `\\${special}`)}%`;
 }

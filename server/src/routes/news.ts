@@ -34,7 +34,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     },
     async (request) => {
       const { keyword, page, size } = request.query;
-      return ok(await repositories.news.search((keyword ?? '').trim(), { page, size }));
+      return ok(await newsQueries.search((keyword ?? '').trim(), { page, size }));
     },
   );
 
