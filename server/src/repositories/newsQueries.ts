@@ -33,7 +33,7 @@ export interface NewsQueries {
 }
 
 /**
- * Channel pages each server instance keeps in memory. They cannot go stale: news are written only by the
+ * Channel pages each server instance keeps in memory, the least recently used dropped first. They cannot go stale: news are written only by the
  * seed, which an instance has finished (or, under the preparation lock, found finished) before it serves,
  * and no request changes what a list shows of a news (a read changes only its read count).
  */
@@ -111,8 +111,14 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       let page = pages.get(key);
       if (page === undefined) {
         page = (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson);
-        if (pages.size >= CACHED_PAGES) pages.clear();
-        pages.set(key, page);
+      } else {
+        pages.delete(key);
+      }
+      // A map iterates in insertion order: re-inserting on each use keeps the least recently used first.
+      pages.set(key, page);
+      if (pages.size > CACHED_PAGES) {
+        const [oldest] = pages.keys();
+        if (oldest !== undefined) pages.delete(oldest);
       }
       return page;
     },
