@@ -46,6 +46,18 @@ describe('buildApp', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
   });
 
+  it('answers a request that names the copy the browser holds with 304, and each coding with its own tag', async () => {
+    const first = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } });
+    const tag = String(first.headers.etag);
+    const again = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br', 'if-none-match': tag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const plain = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'if-none-match': tag } });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers.etag).not.toBe(tag);
+    expect(plain.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
+
   it('answers paths outside the app and the APIs with a failure envelope', async () => {
     const response = await app.inject({ method: 'GET', url: '/missing.js' });
     expect(response.statusCode).toBe(404);

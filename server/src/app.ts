@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './appContext.js';
 import { Auth } from './auth.js';
@@ -17,6 +16,7 @@ import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
 import { rewardRoutes } from './routes/rewards.js';
+import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
 import { withdrawalOn } from './services/withdrawal.js';
@@ -88,27 +88,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await web.register(imageRoutes);
     await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      // Built assets carry a content hash in their names: sent precompressed and cached for good.
-      await web.register(fastifyStatic, {
-        root: join(staticRoot, 'assets'),
-        prefix: '/assets/',
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (response) => {
-          response.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        },
-      });
-      // The page itself is checked on every load.
-      await web.register(fastifyStatic, {
-        root: staticRoot,
-        prefix: '/',
-        index: 'index.html',
-        decorateReply: false,
-        cacheControl: false,
-        setHeaders: (response) => {
-          response.setHeader('cache-control', 'no-cache');
-        },
-      });
+      await web.register(staticFiles, { root: staticRoot });
     }
   });
   return app;

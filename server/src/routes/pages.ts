@@ -77,7 +77,8 @@ async function loadPages(): Promise<ReadonlyMap<string, PageFile>> {
   return pages;
 }
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+/** Whether an If-None-Match header names the tag (or any tag). */
+export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   return ifNoneMatch.split(',').some((candidate) => {
     const tag = candidate.trim();
@@ -105,7 +106,7 @@ export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (page.br !== undefined) {
       reply.header('vary', 'accept-encoding');
     }
-    if (matches(request.headers['if-none-match'], chosen.etag)) {
+    if (etagMatches(request.headers['if-none-match'], chosen.etag)) {
       return reply.code(304).send();
     }
     if (coding !== undefined) {
