@@ -15,6 +15,7 @@ import { downloadRoutes } from './routes/downloads.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
+import { withPreloads } from './routes/preloadHints.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
@@ -88,7 +89,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await web.register(imageRoutes);
     await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      await web.register(staticFiles, { root: staticRoot });
+      const [firstTag] = await repositories.news.tags();
+      await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withPreloads(html, firstTag?.tagId) });
     }
   });
   return app;
