@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { superviseInstances } from './instances.js';
+import { SERVER_DIR } from './serverFiles.js';
 import { settingsFromEnvironment, type ServerSettings } from './settings.js';
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../', SERVER_DIR));
 function fail(error: unknown): never {
   console.error(`Veltora: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

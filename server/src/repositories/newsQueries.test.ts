@@ -55,7 +55,7 @@ describe('search', () => {
     const titles = (await database.db.selectFrom('news').select('title').where('id', 'in', [1, 2, 17, 36, 50]).execute()).map((row) => row.title);
     const keywords = new Set<string>(['Gpu', 'GPU 与', 'ai', 'A', '%', '_', '\\', 'a_b', '100%', '量子计算', '不存在的词', '与 AI 芯片 GPU', 'x']);
     for (const title of titles) {
-      const characters = [...title];
+      const characters = Array.from(title);
       characters.forEach((character, index) => {
         keywords.add(character);
         keywords.add(characters.slice(index, index + 2).join(''));

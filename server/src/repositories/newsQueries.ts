@@ -49,9 +49,10 @@ function readStore(database: VeltoraDatabase): StoreReads {
   }
   const statement = database.sqlite.prepare(addReads('sqlite', '').compile(database.db).sql);
   return (reads, stored) =>
-    database.db.connection().execute(async () => {
+    database.db.connection().execute(() => {
       statement.run(json(reads));
       stored();
+      return Promise.resolve();
     });
 }
 
@@ -131,7 +132,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       const row = (await article({ articleId }))[0];
       if (row === undefined) return undefined;
       // The stored count and the reads not yet written, taken together so that none is counted twice.
-      return { ...row, like: Number(row.like ?? 0), readCount: Number(row.readCount) + reads.count(row.id) };
+      return { ...row, like: row.like ?? 0, readCount: row.readCount + reads.count(row.id) };
     },
     readBy: async (userId, newsId, now) => {
       await recordRead({ userId, newsId, now });

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { avatarImage, bannerImage, loginImage, newsImage } from '../images/svgImages.js';
+import { SERVER_DIR } from '../serverFiles.js';
 
 const SVG_HEADERS = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 const JPEG_HEADERS = { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' };
@@ -28,7 +29,7 @@ function drawnOnce(draw: (n: number) => string): (n: number) => Buffer {
 
 /** The pictures of news, avatars, the article banner, the login page and the share card. */
 export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const shareJpeg = await readFile(new URL('../static/share.jpeg', import.meta.url));
+  const shareJpeg = await readFile(new URL('src/static/share.jpeg', SERVER_DIR));
   const banner = Buffer.from(bannerImage());
   const login = Buffer.from(loginImage());
   const news = drawnOnce(newsImage);

@@ -3,9 +3,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { SERVER_DIR } from '../serverFiles.js';
 
 /** Where the embedded pages (lucky wheel, privacy policy, help and feedback) and their files live. */
-const PAGES_DIR = new URL('../pages/', import.meta.url);
+const PAGES_DIR = new URL('src/pages/', SERVER_DIR);
 
 const TYPES: Readonly<Record<string, { readonly type: string; readonly text: boolean }>> = {
   '.html': { type: 'text/html; charset=utf-8', text: true },

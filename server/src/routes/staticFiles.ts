@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { etagMatches, preferredCoding } from './pages.js';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -87,7 +87,7 @@ function loadBuild({ root, transformIndex }: StaticFilesOptions): Map<string, Bu
  * The built app, read once at start-up and served from memory with headers made once: one route per file,
  * so only the files of the build exist here, whatever a path asks for.
  */
-export const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, options) => {
+export const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, options, done) => {
   for (const [address, file] of loadBuild(options)) {
     const compressed = file.br !== undefined || file.gzip !== undefined;
     app.get(address, async (request, reply) => {
@@ -100,4 +100,5 @@ export const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, o
       return reply.headers(chosen.headers).send(chosen.bytes);
     });
   }
+  done();
 };
