@@ -40,7 +40,11 @@ interface Database {
 }
 const openSqlite = createRequire(import.meta.url)('better-sqlite3') as (path: string) => Database;
 
-/** Grows every channel to GROWTH times its seeded news, copies of them published earlier. */
+/**
+ * Grows every channel to GROWTH times its seeded news: copies published earlier, their titles written backwards
+ * (the same characters, so the index holds as many entries per character), so that a keyword of a seeded title
+ * finds the same news as before while a single common character finds a hundred times as many.
+ */
 function growNews(path: string): number {
   const db = openSqlite(path);
   try {
@@ -53,7 +57,7 @@ function growNews(path: string): number {
       for (const row of seeded) {
         n++;
         const time = new Date(oldest - n * 7 * 60_000).toISOString().slice(0, 16).replace('T', ' ');
-        insert.run(`G${n}`, row.tag_id, `${String(row.title)} ${copy}`, row.source, row.type, row.images, time, row.content);
+        insert.run(`G${n}`, row.tag_id, `${Array.from(String(row.title)).reverse().join('')} ${copy}`, row.source, row.type, row.images, time, row.content);
       }
     }
     db.exec('commit');
@@ -153,6 +157,7 @@ try {
   const api = `${server.url}/news-api`;
   const logged = { token: user.token, userid: String(user.userId) };
   const searchMatch = `/news/search?keyword=${encodeURIComponent('量子计算')}&page=1&size=100`;
+  const searchCommon = `/news/search?keyword=${encodeURIComponent('新')}&page=1&size=100`;
   const searchNone = `/news/search?keyword=${encodeURIComponent('无此关键词')}&page=1&size=100`;
   const related = '/news/related?newsId=40';
 
@@ -169,6 +174,7 @@ try {
   const relatedSeed = await measure('news/related', `${api}${related}`);
   const searchSeed = await measure('search, size 100', `${api}${searchMatch}`);
   const searchNoneSeed = await measure('search, no match', `${api}${searchNone}`);
+  const searchCommonSeed = await measure('search, common char', `${api}${searchCommon}`);
   const assetLoad = await measure('built JS asset', `${server.url}${asset}`);
   const imageLoad = await measure('news image', `${server.url}/images/news/12.svg`);
 
@@ -200,6 +206,7 @@ try {
   const relatedGrown = await measure(`related, ${GROWTH}× news`, `${grownApi}${related}`);
   const searchGrown = await measure(`search, ${GROWTH}× news`, `${grownApi}${searchMatch}`);
   const searchNoneGrown = await measure(`no match, ${GROWTH}× news`, `${grownApi}${searchNone}`);
+  const searchCommonGrown = await measure(`common char, ${GROWTH}× news`, `${grownApi}${searchCommon}`);
 
   const bareRate = bareLoad.requestsPerSecond;
   console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up; ${GROWTH}× news: ${grownCount} news`);
@@ -228,6 +235,7 @@ try {
     { name: 'related, of bare', measured: ofBare(relatedSeed), target: 0.3, atMost: false, unit: '' },
     { name: `search at ${GROWTH}× of seed size`, measured: kept(searchGrown, searchSeed), target: 0.5, atMost: false, unit: '' },
     { name: `no match at ${GROWTH}× of seed size`, measured: kept(searchNoneGrown, searchNoneSeed), target: 0.5, atMost: false, unit: '' },
+    { name: `common char at ${GROWTH}× of seed size`, measured: kept(searchCommonGrown, searchCommonSeed), target: 0.5, atMost: false, unit: '' },
     { name: `related at ${GROWTH}× of seed size`, measured: kept(relatedGrown, relatedSeed), target: 0.5, atMost: false, unit: '' },
     { name: 'built JS asset, of bare', measured: ofBare(assetLoad), target: 0.7, atMost: false, unit: '' },
     { name: 'news image, of bare', measured: ofBare(imageLoad), target: 0.7, atMost: false, unit: '' },

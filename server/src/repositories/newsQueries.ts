@@ -48,10 +48,9 @@ function readStore(database: VeltoraDatabase): StoreReads {
     };
   }
   const statement = database.sqlite.prepare(addReads('sqlite', '').compile(database.db).sql);
-  return (reads, stored) =>
+  return (reads) =>
     database.db.connection().execute(() => {
       statement.run(json(reads));
-      stored();
       return Promise.resolve();
     });
 }
@@ -128,12 +127,13 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       const rows = keyword === '' ? await newest(page) : await matching({ keyword, pattern: likePattern(keyword), ...page });
       return rows.map(toNewsJson);
     },
-    openArticle: async (articleId) => {
-      const row = (await article({ articleId }))[0];
-      if (row === undefined) return undefined;
-      // The stored count and the reads not yet written, taken together so that none is counted twice.
-      return { ...row, like: row.like ?? 0, readCount: row.readCount + reads.count(row.id) };
-    },
+    openArticle: (articleId) =>
+      reads.whileSteady(async () => {
+        const row = (await article({ articleId }))[0];
+        if (row === undefined) return undefined;
+        // The stored count and the reads not yet written, taken while no write moves reads from one to the other.
+        return { ...row, like: row.like ?? 0, readCount: row.readCount + reads.count(row.id) };
+      }),
     readBy: async (userId, newsId, now) => {
       await recordRead({ userId, newsId, now });
       const [row] = await flags({ userId, newsId });

@@ -34,10 +34,9 @@ describe('counted reads', () => {
   it('keeps the reads of a failed write for the next one', async () => {
     const written: Record<string, number>[] = [];
     let fail = true;
-    const tally = new ReadTally((reads, stored) => {
+    const tally = new ReadTally((reads) => {
       if (fail) return Promise.reject(new Error('database gone'));
       written.push(Object.fromEntries(reads));
-      stored();
       return Promise.resolve();
     });
     expect([tally.count(1), tally.count(1), tally.count(2)]).toEqual([1, 2, 1]);
