@@ -151,6 +151,8 @@ export interface RateLimitTable {
 export interface NewsGramTable {
   gram: string;
   news_id: number;
+  /** The news' create_time, for walking a gram's news newest first. */
+  create_time: string;
 }
 
 /** The numbers 1 to the longest title allowed, for splitting texts into grams in SQL. */

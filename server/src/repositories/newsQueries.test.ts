@@ -71,6 +71,8 @@ describe('search', () => {
     await expectSameAsScan(['深海', '深', '下潜']);
     await database.db.updateTable('news').set({ title: '高空气球升空' }).where('article_id', '=', 'Y1').execute();
     await expectSameAsScan(['深海', '高空', '升空', '球']);
+    await database.db.updateTable('news').set({ create_time: '2001-01-01 00:00' }).where('article_id', '=', 'Y1').execute();
+    await expectSameAsScan(['高空', '升空', '空']);
     await database.db.deleteFrom('news').where('article_id', '=', 'Y1').execute();
     await expectSameAsScan(['高空', '升空']);
     expect(await queries.search('高空', { page: 1, size: 100 })).toEqual([]);

@@ -70,17 +70,22 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   const newest = hotQuery(database, (args: { limit: number; offset: number }) =>
     db.selectFrom('news').select(newsListColumns).orderBy('news.create_time', 'desc').orderBy('news.id', 'desc').limit(args.limit).offset(args.offset),
   );
-  const matching = hotQuery(database, (args: { keyword: string; pattern: string; limit: number; offset: number }) =>
-    db
-      .selectFrom('news')
+  const matching = hotQuery(database, (args: { keyword: string; pattern: string; limit: number; offset: number }) => {
+    const grams = gramsOf(sql.val(args.keyword));
+    return db
+      .selectFrom('news_gram as walked')
+      .innerJoin('news', 'news.id', 'walked.news_id')
       .select(newsListColumns)
-      .where(sql<boolean>`news.id in (${candidatesOf(sql.val(args.keyword))})`)
+      .where(sql<boolean>`walked.gram = (select wanted.gram from (${grams}) as wanted order by (${entriesUpTo(sql.ref<string>('wanted.gram'))}), wanted.gram limit 1)`)
+      .where(
+        sql<boolean>`not exists (select 1 from (${grams}) as wanted where not exists (select 1 from news_gram other where other.gram = wanted.gram and other.news_id = walked.news_id))`,
+      )
       .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), args.pattern))
-      .orderBy('news.create_time', 'desc')
-      .orderBy('news.id', 'desc')
+      .orderBy('walked.create_time', 'desc')
+      .orderBy('walked.news_id', 'desc')
       .limit(args.limit)
-      .offset(args.offset),
-  );
+      .offset(args.offset);
+  });
   const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
@@ -144,16 +149,25 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
 }
 
 /**
- * The news whose titles hold every gram of the keyword (see the news_gram table): its characters when it is
- * one character long, else its pairs of adjacent characters, lowered as the titles' grams are. A superset of
- * the titles that contain the keyword ignoring case, read from the index; the match itself then confirms each.
+ * The grams of a keyword as the news_gram table holds those of the titles: its characters when it is one
+ * character long, else its pairs of adjacent characters, lowered as the titles are. A title that contains the
+ * keyword, ignoring case, holds every one of them; the search walks the news of the rarest one newest first
+ * (rarest as counted up to GRAM_COUNT_CAP),
+ * keeps those holding all of them, and confirms each with the match itself, so it stops after a page of results
+ * and reads no more than that gram's entries.
  */
-function candidatesOf(keyword: RawBuilder<string>): RawBuilder<number> {
+function gramsOf(keyword: RawBuilder<string>): RawBuilder<string> {
   const lowered = sql`lower(${keyword})`;
   const width = sql`case when length(${lowered}) < 2 then 1 else 2 end`;
-  const grams = sql`from gram_position p where p.n <= length(${lowered}) + 1 - ${width}`;
-  const gram = sql`substr(${lowered}, p.n, ${width})`;
-  return sql<number>`select g.news_id from news_gram g where g.gram in (select ${gram} ${grams}) group by g.news_id having count(*) = (select count(distinct ${gram}) ${grams})`;
+  return sql<string>`select distinct substr(${lowered}, p.n, ${width}) as gram from gram_position p where p.n <= length(${lowered}) + 1 - ${width}`;
+}
+
+/** Counting a gram's entries stops here: past it a gram is common, and any common one will do to walk. */
+const GRAM_COUNT_CAP = 1000;
+
+/** How many news hold the gram, counted up to GRAM_COUNT_CAP. */
+function entriesUpTo(gram: RawBuilder<string>): RawBuilder<number> {
+  return sql<number>`select count(*) from (select 1 from news_gram counted where counted.gram = ${gram} limit ${sql.lit(GRAM_COUNT_CAP)}) as capped`;
 }
 
 /** A LIKE pattern, escaped with "\\", for titles that contain the keyword. */
