@@ -27,6 +27,16 @@ const server = http.createServer((request, response) => {
 });
 server.listen(0, '127.0.0.1', () => console.log('Veltora is running at http://127.0.0.1:' + server.address().port + '/'));
 `;
+/** The same, serving the bytes of one file (FILE) as they are, with their encoding (ENCODING). */
+const bareFile = `
+const http = require('node:http');
+const body = require('node:fs').readFileSync(process.env.FILE);
+const server = http.createServer((request, response) => {
+  response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'content-encoding': process.env.ENCODING });
+  response.end(body);
+});
+server.listen(0, '127.0.0.1', () => console.log('Veltora is running at http://127.0.0.1:' + server.address().port + '/'));
+`;
 const bareIdle = `setInterval(() => {}, 1e6); console.log('Veltora is running at http://127.0.0.1:1/');`;
 
 interface Statement {
@@ -175,7 +185,12 @@ try {
   const searchSeed = await measure('search, size 100', `${api}${searchMatch}`);
   const searchNoneSeed = await measure('search, no match', `${api}${searchNone}`);
   const searchCommonSeed = await measure('search, common char', `${api}${searchCommon}`);
-  const assetLoad = await measure('built JS asset', `${server.url}${asset}`);
+  // As a browser asks for it: brotli accepted.
+  const compressed = { 'accept-encoding': 'br, gzip' };
+  const assetLoad = await measure('built JS asset (br)', `${server.url}${asset}`, compressed);
+  const bareAsset = await timeToAddress(['-e', bareFile], { FILE: join(repoRoot, 'app', 'dist', `${asset}.br`), ENCODING: 'br' });
+  children.push(bareAsset.child);
+  const bareAssetLoad = await measure('bare, same br bytes', `${bareAsset.address}/`, compressed);
   const imageLoad = await measure('news image', `${server.url}/images/news/12.svg`);
 
   // Start-up on an existing database, against node printing a line, and idle memory against an idle node.
@@ -238,6 +253,7 @@ try {
     { name: `common char at ${GROWTH}× of seed size`, measured: kept(searchCommonGrown, searchCommonSeed), target: 0.5, atMost: false, unit: '' },
     { name: `related at ${GROWTH}× of seed size`, measured: kept(relatedGrown, relatedSeed), target: 0.5, atMost: false, unit: '' },
     { name: 'built JS asset, of bare', measured: ofBare(assetLoad), target: 0.7, atMost: false, unit: '' },
+    { name: 'built JS asset, of bare serving it', measured: assetLoad.requestsPerSecond / bareAssetLoad.requestsPerSecond, target: 0.7, atMost: false, unit: '' },
     { name: 'news image, of bare', measured: ofBare(imageLoad), target: 0.7, atMost: false, unit: '' },
     { name: `start-up, of node -e (${median(serverStarts).toFixed(0)} / ${median(bareStarts).toFixed(0)} ms)`, measured: median(serverStarts) / median(bareStarts), target: 5, atMost: true, unit: '×' },
     { name: `idle memory, of node (${serverRss.toFixed(0)} / ${bareRss.toFixed(0)} MB)`, measured: serverRss / bareRss, target: 2, atMost: true, unit: '×' },

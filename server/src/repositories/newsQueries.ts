@@ -1,7 +1,7 @@
 import type { NewsJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
 import { sql, type RawBuilder } from 'kysely';
-import { addReads, matchesIgnoringCase } from '../db/dialect.js';
+import { addReads, matchesIgnoringCase, timeDistance } from '../db/dialect.js';
 import { hotQuery } from '../db/preparedQuery.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
@@ -19,11 +19,13 @@ export interface ArticleRow {
   readCount: number;
 }
 
-/** The hot paths (channel lists, search, opening an article), each one query of a fixed shape. */
+/** The hot paths (channel lists, search, opening an article, related news), each of queries of a fixed shape. */
 export interface NewsQueries {
   channelPage(tagId: number, paging: Paging): Promise<NewsJson[]>;
   /** News whose title contains the keyword, ignoring case, newest first; every news for an empty keyword. */
   search(keyword: string, paging: Paging): Promise<NewsJson[]>;
+  /** News of the same channel closest in time, the news itself excluded. */
+  related(newsId: number, count: number): Promise<NewsJson[]>;
   /** Counts one more read of the article and returns it, or undefined when there is no such article. */
   openArticle(articleId: string): Promise<ArticleRow | undefined>;
   /** Puts the news on top of the reader's history and tells whether the reader likes and has collected it. */
@@ -86,6 +88,28 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .limit(args.limit)
       .offset(args.offset);
   });
+  const origin = hotQuery(database, (args: { newsId: number }) =>
+    db.selectFrom('news').select(['tag_id as tagId', 'create_time as time']).where('id', '=', args.newsId),
+  );
+  // The closest news are among the `count` nearest on each side in the channel's time index: only those two
+  // short runs of the index are read and then ordered by distance.
+  const nearest = hotQuery(database, (args: { newsId: number; tagId: number; time: string; count: number }) => {
+    const sameChannel = db.selectFrom('news').select('news.id').where('news.tag_id', '=', args.tagId);
+    const earlier = sameChannel
+      .where('news.create_time', '<=', args.time)
+      .where('news.id', '!=', args.newsId)
+      .orderBy('news.create_time', 'desc')
+      .orderBy('news.id', 'desc')
+      .limit(args.count);
+    const later = sameChannel.where('news.create_time', '>', args.time).orderBy('news.create_time', 'asc').orderBy('news.id', 'desc').limit(args.count);
+    return db
+      .selectFrom('news')
+      .select(newsListColumns)
+      .where((eb) => eb.or([eb('news.id', 'in', earlier), eb('news.id', 'in', later)]))
+      .orderBy(timeDistance(database.dialect, sql.ref<string>('news.create_time'), sql.val(args.time)))
+      .orderBy('news.id', 'desc')
+      .limit(args.count);
+  });
   const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
@@ -131,6 +155,11 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       const page = { limit: paging.size, offset: offsetOf(paging) };
       const rows = keyword === '' ? await newest(page) : await matching({ keyword, pattern: likePattern(keyword), ...page });
       return rows.map(toNewsJson);
+    },
+    related: async (newsId, count) => {
+      const [from] = await origin({ newsId });
+      if (from === undefined) return [];
+      return (await nearest({ newsId, tagId: from.tagId, time: from.time, count })).map(toNewsJson);
     },
     openArticle: (articleId) =>
       reads.whileSteady(async () => {

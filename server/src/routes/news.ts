@@ -63,7 +63,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   app.get(
     '/news/related',
     { schema: { querystring: Type.Object({ newsId: Id }), response: replyOf('GET /news-api/news/related') } },
-    async (request) => ok(await repositories.news.related(request.query.newsId, RELATED_COUNT)),
+    async (request) => ok(await newsQueries.related(request.query.newsId, RELATED_COUNT)),
   );
 
   app.register(userScope, {

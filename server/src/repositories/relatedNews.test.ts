@@ -4,14 +4,14 @@ import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { timeDistance } from '../db/dialect.js';
 import { freshDatabase } from '../testDatabase.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
-import { NewsRepository } from './newsRepository.js';
+import { createNewsQueries, type NewsQueries } from './newsQueries.js';
 
-describe('news repository', () => {
+describe('related news', () => {
   let database: VeltoraDatabase;
-  let news: NewsRepository;
+  let news: NewsQueries;
   beforeAll(async () => {
     database = await openDatabase(await freshDatabase());
-    news = new NewsRepository(database.db);
+    news = createNewsQueries(database);
     // News at the very times of others, and a crowd at one minute, so that ties in time are part of the check.
     const { db } = database;
     const seeded = await db.selectFrom('news').select(['tag_id', 'create_time']).where('id', 'in', [3, 7, 40]).execute();
@@ -30,7 +30,10 @@ describe('news repository', () => {
     );
     await db.insertInto('news').values(extra).execute();
   });
-  afterAll(() => database.close());
+  afterAll(async () => {
+    await news.close();
+    await database.close();
+  });
 
   /** Every other news of the channel ordered by distance in time, as one query over the whole channel. */
   async function closestByFullSort(newsId: number, count: number) {
