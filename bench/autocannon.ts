@@ -18,8 +18,17 @@ interface AutocannonResult {
   non2xx: number;
 }
 
-function autocannon(url: string, connections: number, seconds: number): Promise<AutocannonResult> {
-  const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(connections), '-d', String(seconds), url], {
+export interface LoadOptions {
+  connections: number;
+  seconds: number;
+  warmUpSeconds: number;
+  /** Request headers, such as a login's token. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+function autocannon(url: string, connections: number, seconds: number, headers: Readonly<Record<string, string>>): Promise<AutocannonResult> {
+  const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
+  const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(connections), '-d', String(seconds), ...headerArgs, url], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   return new Promise((resolve, reject) => {
@@ -37,8 +46,8 @@ function autocannon(url: string, connections: number, seconds: number): Promise<
 }
 
 /** Loads the address with GET requests over `connections` connections: a warm-up, then the measured run. */
-export async function measureLoad(url: string, { connections, seconds, warmUpSeconds }: { connections: number; seconds: number; warmUpSeconds: number }): Promise<Load> {
-  await autocannon(url, connections, warmUpSeconds);
-  const result = await autocannon(url, connections, seconds);
+export async function measureLoad(url: string, { connections, seconds, warmUpSeconds, headers = {} }: LoadOptions): Promise<Load> {
+  await autocannon(url, connections, warmUpSeconds, headers);
+  const result = await autocannon(url, connections, seconds, headers);
   return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, errors: result.errors + result.non2xx };
 }

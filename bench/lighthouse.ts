@@ -1,16 +1,20 @@
-// Lighthouse (mobile defaults) on the home tab as `npm start` serves it, and the gzip size of the
-// JavaScript fetched before the first news row. `npx tsx bench/lighthouse.ts`
+// Lighthouse (mobile defaults) on the home tab as `npm start` serves it, beside a static page of the same
+// first rows built from the seed, in one run; and the gzip size of the JavaScript fetched before the first
+// news row. `npx tsx bench/lighthouse.ts`
 import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import type { Envelope, NewsJson, TagJson } from '@veltora/contract';
 import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
 
 const DEBUGGING_PORT = 9300 + (process.pid % 500);
 const JS_GOAL_KB = 30;
+const LCP_GOAL_RATIO = 1.3;
 
 interface FirstRowScripts {
   readonly firstRowMs: number;
@@ -63,6 +67,35 @@ async function devToolsReady(): Promise<void> {
   throw new Error('Chromium did not open its debugging port');
 }
 
+const escape = (text: string) => text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/** The first channel's first page as plain HTML: the channel names, then each row's title, pictures and time. */
+async function staticHome(origin: string): Promise<string> {
+  const tags = ((await (await fetch(`${origin}/news-api/news/tags`)).json()) as Envelope<TagJson[]>).data ?? [];
+  const url = `${origin}/news-api/news/list?tagId=${tags[0]?.tagId ?? 1}&page=1&size=10`;
+  const rows = ((await (await fetch(url)).json()) as Envelope<NewsJson[]>).data ?? [];
+  const picture = (address: string, width: number, height: number) => `<img src="${origin}${address}" width="${width}" height="${height}" alt="">`;
+  const items = rows.map((news) => {
+    const pictures = news.images.slice(0, news.images.length >= 3 ? 3 : 1).map((address) => picture(address, news.images.length >= 3 ? 112 : 102, news.images.length >= 3 ? 80 : 73));
+    return `<li><p class="title">${escape(news.title)}</p>${pictures.join('')}<p class="time">${escape(news.createTime)}</p></li>`;
+  });
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Veltora</title>
+<style>body{margin:0;font-family:sans-serif}header{background:#2196f3;color:#fff;padding:12px 16px;font-size:18px}nav{display:flex;gap:16px;padding:10px 16px;overflow:hidden;white-space:nowrap}
+ul{list-style:none;margin:0;padding:0}li{padding:16px;border-bottom:1px solid #eee}.title{margin:0;font-size:18px;line-height:1.35}.time{margin:5px 0 0;color:rgba(0,0,0,.26);font-size:14px}img{margin:4px 4px 0 0}</style></head>
+<body><header>Veltora</header><nav>${tags.map((tag) => `<span>${escape(tag.name)}</span>`).join('')}</nav><ul>${items.join('')}</ul></body></html>`;
+}
+
+/** Serves the page on a free loopback port. */
+async function servePage(html: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+    response.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return { server, url: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/` };
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-lighthouse-'));
 const server = await startServerProcess({ database: join(folder, 'veltora.db') });
 const chrome = spawn(
@@ -74,9 +107,16 @@ const chrome = spawn(
 try {
   await devToolsReady();
   const home = `${server.url}/`;
-  const run = await lighthouse(home, { port: DEBUGGING_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-  if (!run) throw new Error('Lighthouse gave no result');
-  const { lhr } = run;
+  const staticPage = await servePage(await staticHome(server.url));
+  const measure = async (url: string) => {
+    const run = await lighthouse(url, { port: DEBUGGING_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!run) throw new Error('Lighthouse gave no result');
+    return run.lhr;
+  };
+  const lhr = await measure(home);
+  const staticLhr = await measure(staticPage.url);
+  staticPage.server.close();
+  const staticLcp = staticLhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN;
   const score = (lhr.categories.performance?.score ?? 0) * 100;
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
 
@@ -87,6 +127,9 @@ try {
   console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, throttling ${lhr.configSettings.throttlingMethod}`);
   console.log(`performance score   ${score.toFixed(0)}`);
   console.log(`LCP                 ${audit('largest-contentful-paint').toFixed(0)} ms`);
+  const lcpRatio = audit('largest-contentful-paint') / staticLcp;
+  console.log(`static page LCP     ${staticLcp.toFixed(0)} ms (the same first rows as plain HTML, same run)`);
+  console.log(`LCP of static page  ${lcpRatio.toFixed(2)}× (goal ≤ ${LCP_GOAL_RATIO}×: ${lcpRatio <= LCP_GOAL_RATIO ? 'met' : 'NOT MET'})`);
   console.log(`FCP                 ${audit('first-contentful-paint').toFixed(0)} ms`);
   console.log(`TBT                 ${audit('total-blocking-time').toFixed(0)} ms`);
   console.log(`CLS                 ${audit('cumulative-layout-shift').toFixed(3)}`);

@@ -1,8 +1,10 @@
-// Builds the app when its build is missing or older than its sources, then runs the server.
-import { spawn, spawnSync } from 'node:child_process';
+// Builds the app and the server when a build is missing or older than its sources, then runs the server
+// in this very process.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServer, serverBuildIsStale, serverBundle } from './buildServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -14,7 +16,7 @@ function newestMtime(path) {
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), stat.mtimeMs);
 }
 
-function buildIsStale() {
+function appBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
   const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']
     .map((name) => join(app, name))
@@ -22,13 +24,13 @@ function buildIsStale() {
   return Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;
 }
 
-if (buildIsStale()) {
+if (appBuildIsStale()) {
   console.log('Building the app…');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+if (serverBuildIsStale()) {
+  await buildServer();
+}
 
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const server = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+await import(pathToFileURL(serverBundle).href);

@@ -13,7 +13,7 @@ describe('buildApp', () => {
   const staticRoot = mkdtempSync(join(tmpdir(), 'veltora-static-'));
   let app: FastifyInstance;
   beforeAll(async () => {
-    writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><title>Veltora</title>');
+    writeFileSync(join(staticRoot, 'index.html'), '<!doctype html><html><head><title>Veltora</title></head><body></body></html>');
     mkdirSync(join(staticRoot, 'assets'));
     writeFileSync(join(staticRoot, 'assets', 'index-abc123.js'), 'console.log("veltora")');
     writeFileSync(join(staticRoot, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("veltora")'));
@@ -44,6 +44,26 @@ describe('buildApp', () => {
     const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
     expect(page.statusCode).toBe(200);
     expect(page.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('hints the page to preload the channels and the first channel\'s first page, as the app asks for them', async () => {
+    const [first] = (await app.inject({ method: 'GET', url: '/news-api/news/tags' })).json<Envelope<TagJson[]>>().data ?? [];
+    const page = (await app.inject({ method: 'GET', url: '/' })).body;
+    const hints = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin="anonymous">/g)].map((match) => match[1]);
+    expect(hints).toEqual(['/news-api/news/tags', `/news-api/news/list?tagId=${first?.tagId}&page=1&size=10`]);
+    expect(page.indexOf('rel="preload"')).toBeLessThan(page.indexOf('</head>'));
+  });
+
+  it('answers a request that names the copy the browser holds with 304, and each coding with its own tag', async () => {
+    const first = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } });
+    const tag = String(first.headers.etag);
+    const again = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br', 'if-none-match': tag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const plain = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'if-none-match': tag } });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers.etag).not.toBe(tag);
+    expect(plain.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
   });
 
   it('answers paths outside the app and the APIs with a failure envelope', async () => {

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './appContext.js';
 import { Auth } from './auth.js';
@@ -16,7 +15,9 @@ import { downloadRoutes } from './routes/downloads.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
+import { withPreloads } from './routes/preloadHints.js';
 import { rewardRoutes } from './routes/rewards.js';
+import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
 import { withdrawalOn } from './services/withdrawal.js';
@@ -36,6 +37,8 @@ export interface BuildAppOptions {
   logLevel?: 'error' | 'warn' | 'info';
   /** Requests per client address and minute on login, registration and SMS codes. */
   accountRequestsPerMinute?: number;
+  /** How often article reads counted in memory are written to the database. */
+  readFlushIntervalMs?: number;
   /** The release the version endpoint announces instead of the stored one. */
   release?: AppRelease;
 }
@@ -51,7 +54,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandling(app);
 
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
-  app.addHook('onClose', () => database.close());
+  const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);
+  app.addHook('onClose', async () => {
+    await newsQueries.close();
+    await database.close();
+  });
   const repositories = repositoriesOn(database.db);
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
@@ -60,7 +67,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const context: AppContext = {
     repositories,
-    newsQueries: createNewsQueries(database),
+    newsQueries,
     auth: new Auth(repositories.sessions),
     accounts: new AccountService({ repositories, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
@@ -82,27 +89,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await web.register(imageRoutes);
     await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      // Built assets carry a content hash in their names: sent precompressed and cached for good.
-      await web.register(fastifyStatic, {
-        root: join(staticRoot, 'assets'),
-        prefix: '/assets/',
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (response) => {
-          response.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        },
-      });
-      // The page itself is checked on every load.
-      await web.register(fastifyStatic, {
-        root: staticRoot,
-        prefix: '/',
-        index: 'index.html',
-        decorateReply: false,
-        cacheControl: false,
-        setHeaders: (response) => {
-          response.setHeader('cache-control', 'no-cache');
-        },
-      });
+      const [firstTag] = await repositories.news.tags();
+      await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withPreloads(html, firstTag?.tagId) });
     }
   });
   return app;

@@ -1,6 +1,6 @@
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Clock } from './clock.js';
 import { databaseRateLimitStore, routeAndAddress } from './rateLimitStore.js';
 import type { RateLimitRepository } from './repositories/rateLimitRepository.js';
@@ -32,10 +32,21 @@ export async function registerApiPlugins(app: FastifyInstance, rateLimits: { cou
 
 /**
  * Security headers for what a browser renders: the app, its images and pages. Registered in the scope of
- * those routes only; the JSON replies of the APIs are data for the client and skip the per-request cost.
+ * those routes only; the JSON replies of the APIs are data for the client and skip them. The headers are
+ * the same for every reply, so helmet makes them once and each reply copies them.
  */
 export async function registerPageSecurity(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  const headers = await helmetHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+/** The headers helmet sets, taken from one reply of a server that has nothing but helmet. */
+async function helmetHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -58,4 +69,8 @@ export async function registerPageSecurity(app: FastifyInstance): Promise<void> 
     // The native shells show these images from their own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  probe.get('/', () => '');
+  const [bare, secured] = [await Fastify().inject('/'), await probe.inject('/')];
+  await probe.close();
+  return Object.fromEntries(Object.entries(secured.headers).filter(([name, value]) => !(name in bare.headers) && typeof value === 'string')) as Record<string, string>;
 }

@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
-import type { AppVersionJson, Envelope, TagJson } from '@veltora/contract';
-import { describe, expect, it } from 'vitest';
+import type { AppVersionJson, ArticleJson, Envelope, TagJson } from '@veltora/contract';
+import { afterAll, describe, expect, it } from 'vitest';
 import { freshDatabase, testDialect } from './testDatabase.js';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -31,7 +34,7 @@ async function runMain(env: Record<string, string> = {}) {
     child.kill('SIGTERM');
     return exited;
   };
-  return { announced, exited, stop, output: () => output, errors: () => errors };
+  return { pid: child.pid ?? 0, announced, exited, stop, output: () => output, errors: () => errors };
 }
 
 describe('main', () => {
@@ -46,6 +49,43 @@ describe('main', () => {
     expect(await server.stop()).toBe(0);
     expect(server.output().trim().split('\n')).toEqual([`Veltora is running at ${address}`]);
   }, 20_000);
+
+  describe('stopping', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'veltora-stop-'));
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+    const readsOf = async (address: string) => {
+      const reply = (await (await fetch(`${address}news-api/news?articleId=A00000007`)).json()) as Envelope<ArticleJson>;
+      return Number(reply.data?.read.replace('阅读 ', ''));
+    };
+
+    it.each(['SIGTERM', 'SIGINT'] as const)('on %s answers what it took in, keeps every read it answered and exits with 0', async (signal) => {
+      const database = await freshDatabase(join(folder, `${signal}.db`));
+      const first = await runMain({ DATABASE: database });
+      const address = await first.announced;
+      const start = await readsOf(address);
+      const inFlight = Array.from({ length: 100 }, () =>
+        // Once stopping, the server refuses what comes in: no connection, or 503 on one already open.
+        fetch(`${address}news-api/news?articleId=A00000007`).then(
+          async (response) => (response.status === 503 ? 'refused' : ((await response.json()) as Envelope<ArticleJson>).code),
+          () => 'refused' as const,
+        ),
+      );
+      // The signal comes once the first is answered, while the others are on their way or being served.
+      await Promise.race(inFlight);
+      const exited = first.exited;
+      expect(process.kill(first.pid, signal)).toBe(true);
+      const outcomes = await Promise.all(inFlight);
+      expect(await exited).toBe(0);
+      expect(outcomes.filter((outcome) => outcome !== 200 && outcome !== 'refused')).toEqual([]);
+      const answered = outcomes.filter((outcome) => outcome === 200).length;
+      expect(answered).toBeGreaterThan(0);
+
+      const second = await runMain({ DATABASE: database });
+      expect(await readsOf(await second.announced)).toBe(start + answered + 1);
+      expect(await second.stop()).toBe(0);
+    }, 30_000);
+  });
 
   it('announces the release set in APP_RELEASE', async () => {
     const server = await runMain({ APP_RELEASE: JSON.stringify({ id: 3, version: '3.0.0', force: true, content: ['新的首页'] }) });

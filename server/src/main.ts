@@ -3,9 +3,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { superviseInstances } from './instances.js';
+import { SERVER_DIR } from './serverFiles.js';
 import { settingsFromEnvironment, type ServerSettings } from './settings.js';
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+/** How often a stopping server looks for connections that have finished their last reply. */
+const IDLE_CHECK_MS = 50;
+
+const repoRoot = fileURLToPath(new URL('../', SERVER_DIR));
 function fail(error: unknown): never {
   console.error(`Veltora: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -47,6 +51,9 @@ if (settings.instances > 1 && cluster.isPrimary) {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
+      // The server stops accepting and closes the connections that are idle now; a kept-alive connection
+      // busy with a request is closed once its reply has gone, rather than when its keep-alive time ends.
+      setInterval(() => app.server.closeIdleConnections(), IDLE_CHECK_MS).unref();
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {

@@ -39,15 +39,18 @@ export interface TestAppOptions {
   /** The database of another test app, to run a second instance on it; by default a fresh one. */
   database?: string;
   accountRequestsPerMinute?: number;
+  /** How often counted article reads are written; the server's own interval by default. */
+  readFlushIntervalMs?: number;
 }
 
-export async function startTestApp({ database: shared, accountRequestsPerMinute }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp({ database: shared, accountRequestsPerMinute, readFlushIntervalMs }: TestAppOptions = {}): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
   const sentCodes = new Map<string, string>();
   const database = shared ?? (await freshDatabase());
   const app = await buildApp({
     database,
     accountRequestsPerMinute,
+    readFlushIntervalMs,
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {

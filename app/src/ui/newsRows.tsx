@@ -7,6 +7,8 @@ import styles from './newsRows.module.css';
 export interface RowOptions {
   /** Outer space around the layout on every side; 16 in the news lists, 10 in the search results. */
   readonly padding?: number;
+  /** The row is among the first on screen: its pictures load at once, ahead of other images. */
+  readonly eager?: boolean;
 }
 
 export type NewsLayout = (news: News, options?: RowOptions) => ComponentChild;
@@ -32,15 +34,25 @@ interface PictureProps {
   /** The drawn size (or aspect ratio) as attributes, so the row's height is known before the image loads. */
   readonly width: number;
   readonly height: number;
+  readonly eager: boolean | undefined;
 }
 
 /** The image at `index`, or a neutral box of the same size when the news has no such address. */
-function Picture({ news, index, class: className, width, height }: PictureProps) {
+function Picture({ news, index, class: className, width, height, eager }: PictureProps) {
   const address = news.images[index];
   return address === undefined ? (
     <span class={`${className ?? ''} ${styles.placeholder ?? ''}`} data-placeholder="" aria-hidden="true" />
   ) : (
-    <img class={className} src={address} width={width} height={height} alt="" loading="lazy" decoding="async" />
+    <img
+      class={className}
+      src={address}
+      width={width}
+      height={height}
+      alt=""
+      loading={eager === true ? 'eager' : 'lazy'}
+      fetchpriority={eager === true ? 'high' : undefined}
+      decoding="async"
+    />
   );
 }
 
@@ -53,7 +65,7 @@ function Layout({ name, padding, children }: { readonly name: string; readonly p
 }
 
 /** Small image: title and time on the left, the first image in a 117 × 73 area on the right. */
-export const buildType1: NewsLayout = (news, { padding } = {}) => (
+export const buildType1: NewsLayout = (news, { padding, eager } = {}) => (
   <Layout name="buildType1" padding={padding}>
     <span class={styles.side}>
       <span class={styles.text}>
@@ -61,7 +73,7 @@ export const buildType1: NewsLayout = (news, { padding } = {}) => (
         <Time news={news} />
       </span>
       <span class={styles.smallArea}>
-        <Picture news={news} index={0} class={styles.smallImage} width={102} height={73} />
+        <Picture news={news} index={0} class={styles.smallImage} width={102} height={73} eager={eager} />
       </span>
     </span>
   </Layout>
@@ -76,21 +88,21 @@ export const buildType2: NewsLayout = (news, { padding } = {}) => (
 );
 
 /** Large image: the title, the first image as wide as the row, the time line. */
-export const buildType3: NewsLayout = (news, { padding } = {}) => (
+export const buildType3: NewsLayout = (news, { padding, eager } = {}) => (
   <Layout name="buildType3" padding={padding}>
     <Title news={news} lines={1} />
-    <Picture news={news} index={0} class={styles.largeImage} width={16} height={9} />
+    <Picture news={news} index={0} class={styles.largeImage} width={16} height={9} eager={eager} />
     <Time news={news} />
   </Layout>
 );
 
 /** Three images: the title, the first three images side by side, the time line. */
-export const buildType4: NewsLayout = (news, { padding } = {}) => (
+export const buildType4: NewsLayout = (news, { padding, eager } = {}) => (
   <Layout name="buildType4" padding={padding}>
     <Title news={news} lines={1} />
     <span class={styles.triple}>
       {[0, 1, 2].map((index) => (
-        <Picture key={index} news={news} index={index} class={styles.tripleImage} width={112} height={80} />
+        <Picture key={index} news={news} index={index} class={styles.tripleImage} width={112} height={80} eager={eager} />
       ))}
     </span>
     <Time news={news} />
@@ -131,10 +143,10 @@ export function buildItemHandler(news: News): NewsLayout {
 }
 
 /** A whole tappable row: the layout chosen by type, then the divider. */
-export function buildItem(news: News, { padding, onTap }: RowOptions & { readonly onTap: (news: News) => void }): ComponentChild {
+export function buildItem(news: News, { padding, eager, onTap }: RowOptions & { readonly onTap: (news: News) => void }): ComponentChild {
   return (
     <button type="button" class={styles.item} onClick={() => onTap(news)}>
-      {buildItemHandler(news)(news, { padding })}
+      {buildItemHandler(news)(news, { padding, eager })}
       <span class={styles.divider} />
     </button>
   );

@@ -49,7 +49,7 @@ export async function openSqliteDatabase(location: string): Promise<SqliteDataba
 }
 
 async function openPostgresDatabase(address: string, { poolSize = DEFAULT_POOL_SIZE }: DatabaseOptions): Promise<PostgresDatabase> {
-  const db = postgresKysely(address, poolSize);
+  const db = await postgresKysely(address, poolSize);
   await preparedOrDestroyed(db, (it) => prepareUnderLock(it, prepare));
   return { dialect: 'postgres', db, close: () => db.destroy() };
 }

@@ -48,3 +48,13 @@ export async function continueKeysAfterExplicitOnes(db: Kysely<DatabaseSchema>, 
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) from ${sql.table(table)}`.execute(db);
   }
 }
+
+/**
+ * Adds reads to the stored read counts of news in one statement; `reads` is a JSON object of news id →
+ * reads to add. SQLite joins the update to json_each(); PostgreSQL to json_each_text().
+ */
+export function addReads(dialect: Dialect, reads: string): RawBuilder<unknown> {
+  return dialect === 'postgres'
+    ? sql`update news set read_count = read_count + cast(r.value as integer) from json_each_text(cast(${reads} as json)) as r where news.id = cast(r.key as integer)`
+    : sql`update news set read_count = read_count + r.value from json_each(${reads}) as r where news.id = cast(r.key as integer)`;
+}

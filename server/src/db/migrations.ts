@@ -173,9 +173,71 @@ const sharedCounters: Migration = {
   },
 };
 
+/** Titles longer than this are refused: the positions table that splits them into grams goes this far. */
+export const LONGEST_TITLE = 1000;
+
+/**
+ * The search index: every character and every pair of adjacent characters of each title, lowered as the
+ * case-blind match lowers them, with the news it occurs in and that news' time, so that the news holding a gram
+ * can be walked newest first. Triggers keep it in step with the news table.
+ */
+const titleGrams: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createTable('gram_position').addColumn('n', 'integer', (c) => c.primaryKey()).execute();
+    const positions = Array.from({ length: LONGEST_TITLE }, (_, index) => ({ n: index + 1 }));
+    await db.withTables<{ gram_position: { n: number } }>().insertInto('gram_position').values(positions).execute();
+    await db.schema
+      .createTable('news_gram')
+      .addColumn('gram', 'text', (c) => c.notNull())
+      .addColumn('news_id', 'integer', (c) => c.notNull())
+      .addColumn('create_time', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('news_gram_pk', ['gram', 'news_id'])
+      .execute();
+    await db.schema.createIndex('news_gram_by_time').on('news_gram').columns(['gram', 'create_time desc', 'news_id desc']).execute();
+    await db.schema.createIndex('news_gram_by_news').on('news_gram').column('news_id').execute();
+
+    const gramsOf = (row: string, from = '') => `
+      select distinct substr(lower(${row}.title), p.n, w.width), ${row}.id, ${row}.create_time
+      from ${from} gram_position p cross join (select 1 as width union all select 2) w
+      where p.n <= length(lower(${row}.title)) + 1 - w.width`;
+    const tooLong = `news title longer than ${LONGEST_TITLE} characters`;
+    if (dialectOf(db) === 'postgres') {
+      await sql
+        .raw(
+          `create function news_gram_sync() returns trigger language plpgsql as $$
+          begin
+            if tg_op <> 'INSERT' then
+              delete from news_gram where news_id = old.id;
+            end if;
+            if tg_op <> 'DELETE' then
+              if length(new.title) > ${LONGEST_TITLE} then
+                raise exception '${tooLong}';
+              end if;
+              insert into news_gram (gram, news_id, create_time) ${gramsOf('new')};
+            end if;
+            return null;
+          end $$`,
+        )
+        .execute(db);
+      await sql`create trigger news_gram_sync after insert or delete or update of title, id, create_time on news for each row execute function news_gram_sync()`.execute(db);
+    } else {
+      const guard = `select raise(abort, '${tooLong}') where length(new.title) > ${LONGEST_TITLE};`;
+      await sql.raw(`create trigger news_gram_insert after insert on news begin ${guard} insert into news_gram (gram, news_id, create_time) ${gramsOf('new')}; end`).execute(db);
+      await sql
+        .raw(
+          `create trigger news_gram_update after update of title, id, create_time on news begin ${guard} delete from news_gram where news_id = old.id; insert into news_gram (gram, news_id, create_time) ${gramsOf('new')}; end`,
+        )
+        .execute(db);
+      await sql.raw('create trigger news_gram_delete after delete on news begin delete from news_gram where news_id = old.id; end').execute(db);
+    }
+    await sql.raw(`insert into news_gram (gram, news_id, create_time) ${gramsOf('news', 'news cross join')}`).execute(db);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
+  '0003_title_grams': titleGrams,
 };
 
 const provider: MigrationProvider = {

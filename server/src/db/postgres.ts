@@ -1,5 +1,5 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { DatabaseSchema } from './schema.js';
 
 /** Connections a server instance keeps open to PostgreSQL at most, unless told otherwise. */
@@ -12,9 +12,9 @@ const PREPARATION_LOCK = 0x76_65_6c_74;
  * node-postgres hands BIGINT values over as text, as they may exceed a double's exact integers. The times
  * (epoch milliseconds) and amounts (fen) kept in them do not; a value that did would fail its query.
  */
-function int64Types(): pg.TypeOverrides {
-  const types = new pg.TypeOverrides();
-  types.setTypeParser(pg.types.builtins.INT8, (text: string) => {
+function int64Types(driver: typeof pg): pg.TypeOverrides {
+  const types = new driver.TypeOverrides();
+  types.setTypeParser(driver.types.builtins.INT8, (text: string) => {
     const value = Number(text);
     if (!Number.isSafeInteger(value)) {
       throw new RangeError(`a BIGINT value beyond the exact integers of a number: ${text}`);
@@ -24,9 +24,10 @@ function int64Types(): pg.TypeOverrides {
   return types;
 }
 
-/** Kysely on a pool of node-postgres connections to the database at the address. */
-export function postgresKysely(address: string, poolSize: number): Kysely<DatabaseSchema> {
-  const pool = new pg.Pool({ connectionString: address, max: poolSize, types: int64Types() });
+/** Kysely on a pool of node-postgres connections to the database at the address; node-postgres loads only then. */
+export async function postgresKysely(address: string, poolSize: number): Promise<Kysely<DatabaseSchema>> {
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({ connectionString: address, max: poolSize, types: int64Types(driver) });
   // A connection that breaks while idle leaves the pool; the next query opens a new one.
   pool.on('error', (error) => {
     console.error(`PostgreSQL: an idle connection failed (${error.message})`);

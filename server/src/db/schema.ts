@@ -17,6 +17,8 @@ export interface DatabaseSchema {
   cash_history: CashHistoryTable;
   point_history: PointHistoryTable;
   rate_limit: RateLimitTable;
+  news_gram: NewsGramTable;
+  gram_position: GramPositionTable;
 }
 
 export interface TagTable {
@@ -143,4 +145,17 @@ export interface RateLimitTable {
   hits: number;
   /** When the current window ends and counting starts again. */
   expires_at: number;
+}
+
+/** A character or a pair of adjacent characters of a news title, lowered; kept by triggers on the news table. */
+export interface NewsGramTable {
+  gram: string;
+  news_id: number;
+  /** The news' create_time, for walking a gram's news newest first. */
+  create_time: string;
+}
+
+/** The numbers 1 to the longest title allowed, for splitting texts into grams in SQL. */
+export interface GramPositionTable {
+  n: number;
 }

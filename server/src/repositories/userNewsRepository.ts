@@ -26,28 +26,9 @@ export class UserNewsRepository {
       .execute();
   }
 
-  async flags(userId: number, newsId: number): Promise<{ isLike: boolean; isCollect: boolean }> {
-    const [liked, collected] = await Promise.all([
-      this.db.selectFrom('news_like').select('news_id').where('user_id', '=', userId).where('news_id', '=', newsId).executeTakeFirst(),
-      this.db.selectFrom('news_collect').select('news_id').where('user_id', '=', userId).where('news_id', '=', newsId).executeTakeFirst(),
-    ]);
-    return { isLike: liked !== undefined, isCollect: collected !== undefined };
-  }
-
   /** Puts the news on top of the user's reading history, keeping one entry per news. */
   async recordRead(userId: number, newsId: number, now: number): Promise<void> {
-    await this.db
-      .insertInto('reading_history')
-      .values({
-        user_id: userId,
-        news_id: newsId,
-        read_at: now,
-        seq: sql<number>`(select coalesce(max(seq), 0) + 1 from reading_history where user_id = ${userId})`,
-      })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'news_id']).doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq'), read_at: eb.ref('excluded.read_at') })),
-      )
-      .execute();
+    await recordReadQuery(this.db, { userId, newsId, now }).execute();
   }
 
   async collected(userId: number, paging: Paging): Promise<NewsJson[]> {
@@ -75,4 +56,27 @@ export class UserNewsRepository {
       .execute();
     return rows.map(toNewsJson);
   }
+}
+
+/** Puts the news on top of the user's reading history, keeping one entry per news. */
+export function recordReadQuery(db: Kysely<DatabaseSchema>, { userId, newsId, now }: { userId: number; newsId: number; now: number }) {
+  return db
+    .insertInto('reading_history')
+    .values({
+      user_id: userId,
+      news_id: newsId,
+      read_at: now,
+      seq: sql<number>`(select coalesce(max(seq), 0) + 1 from reading_history where user_id = ${userId})`,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'news_id']).doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq'), read_at: eb.ref('excluded.read_at') })),
+    );
+}
+
+/** Whether the user likes and has collected the news. */
+export function flagsQuery(db: Kysely<DatabaseSchema>, { userId, newsId }: { userId: number; newsId: number }) {
+  return db.selectNoFrom((eb) => [
+    eb.exists(eb.selectFrom('news_like').select('news_id').where('user_id', '=', userId).where('news_id', '=', newsId)).as('isLike'),
+    eb.exists(eb.selectFrom('news_collect').select('news_id').where('user_id', '=', userId).where('news_id', '=', newsId)).as('isCollect'),
+  ]);
 }

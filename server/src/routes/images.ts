@@ -1,24 +1,47 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { avatarImage, bannerImage, loginImage, newsImage } from '../images/svgImages.js';
+import { SERVER_DIR } from '../serverFiles.js';
 
-const SVG = 'image/svg+xml; charset=utf-8';
-const CACHE = 'public, max-age=86400';
+const SVG_HEADERS = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
+const JPEG_HEADERS = { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' };
 const NumberedSvg = Type.Object({ file: Type.String({ pattern: '^[1-9][0-9]{0,5}\\.svg$' }) });
+
+/** Numbered pictures drawn so far, kept up to this many; the least recently drawn go first. */
+const KEPT_PICTURES = 5000;
+
+/** Draws each numbered picture once and keeps it, bounded, for the next request. */
+function drawnOnce(draw: (n: number) => string): (n: number) => Buffer {
+  const kept = new Map<number, Buffer>();
+  return (n) => {
+    let picture = kept.get(n);
+    if (picture === undefined) {
+      picture = Buffer.from(draw(n));
+      kept.set(n, picture);
+      if (kept.size > KEPT_PICTURES) {
+        const [oldest] = kept.keys();
+        if (oldest !== undefined) kept.delete(oldest);
+      }
+    }
+    return picture;
+  };
+}
 
 /** The pictures of news, avatars, the article banner, the login page and the share card. */
 export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const shareJpeg = await readFile(new URL('../static/share.jpeg', import.meta.url));
+  const shareJpeg = await readFile(new URL('src/static/share.jpeg', SERVER_DIR));
+  const banner = Buffer.from(bannerImage());
+  const login = Buffer.from(loginImage());
+  const news = drawnOnce(newsImage);
+  const avatar = drawnOnce(avatarImage);
 
   app.get('/images/news/:file', { schema: { params: NumberedSvg } }, async (request, reply) =>
-    reply.type(SVG).header('cache-control', CACHE).send(newsImage(parseInt(request.params.file, 10))),
+    reply.headers(SVG_HEADERS).send(news(parseInt(request.params.file, 10))),
   );
   app.get('/images/avatar/:file', { schema: { params: NumberedSvg } }, async (request, reply) =>
-    reply.type(SVG).header('cache-control', CACHE).send(avatarImage(parseInt(request.params.file, 10))),
+    reply.headers(SVG_HEADERS).send(avatar(parseInt(request.params.file, 10))),
   );
-  app.get('/images/banner.svg', async (_request, reply) => reply.type(SVG).header('cache-control', CACHE).send(bannerImage()));
-  app.get('/images/login.svg', async (_request, reply) => reply.type(SVG).header('cache-control', CACHE).send(loginImage()));
-  app.get('/images/share.jpeg', async (_request, reply) =>
-    reply.type('image/jpeg').header('cache-control', CACHE).send(shareJpeg),
-  );
+  app.get('/images/banner.svg', async (_request, reply) => reply.headers(SVG_HEADERS).send(banner));
+  app.get('/images/login.svg', async (_request, reply) => reply.headers(SVG_HEADERS).send(login));
+  app.get('/images/share.jpeg', async (_request, reply) => reply.headers(JPEG_HEADERS).send(shareJpeg));
 };

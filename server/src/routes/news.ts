@@ -34,7 +34,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     },
     async (request) => {
       const { keyword, page, size } = request.query;
-      return ok(await repositories.news.search((keyword ?? '').trim(), { page, size }));
+      return ok(await newsQueries.search((keyword ?? '').trim(), { page, size }));
     },
   );
 
@@ -49,25 +49,21 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       },
     },
     async (request) => {
-      const read = await newsQueries.countRead(request.query.articleId);
-      const article = read === undefined ? undefined : await newsQueries.article(read.id);
-      if (read === undefined || article === undefined) {
+      const opened = await newsQueries.openArticle(request.query.articleId);
+      if (opened === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
+      const { readCount, ...article } = opened;
       const reader = await auth.userOfToken(request.headers.token);
-      let flags = { isLike: false, isCollect: false };
-      if (reader !== undefined) {
-        await repositories.userNews.recordRead(reader, article.id, clock());
-        flags = await repositories.userNews.flags(reader, article.id);
-      }
-      return ok({ ...article, read: `阅读 ${read.readCount}`, ...flags });
+      const flags = reader === undefined ? { isLike: false, isCollect: false } : await newsQueries.readBy(reader, article.id, clock());
+      return ok({ ...article, read: `阅读 ${readCount}`, ...flags });
     },
   );
 
   app.get(
     '/news/related',
     { schema: { querystring: Type.Object({ newsId: Id }), response: replyOf('GET /news-api/news/related') } },
-    async (request) => ok(await repositories.news.related(request.query.newsId, RELATED_COUNT)),
+    async (request) => ok(await newsQueries.related(request.query.newsId, RELATED_COUNT)),
   );
 
   app.register(userScope, {

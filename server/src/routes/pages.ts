@@ -3,9 +3,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { SERVER_DIR } from '../serverFiles.js';
 
 /** Where the embedded pages (lucky wheel, privacy policy, help and feedback) and their files live. */
-const PAGES_DIR = new URL('../pages/', import.meta.url);
+const PAGES_DIR = new URL('src/pages/', SERVER_DIR);
 
 const TYPES: Readonly<Record<string, { readonly type: string; readonly text: boolean }>> = {
   '.html': { type: 'text/html; charset=utf-8', text: true },
@@ -77,7 +78,8 @@ async function loadPages(): Promise<ReadonlyMap<string, PageFile>> {
   return pages;
 }
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+/** Whether an If-None-Match header names the tag (or any tag). */
+export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   return ifNoneMatch.split(',').some((candidate) => {
     const tag = candidate.trim();
@@ -105,7 +107,7 @@ export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (page.br !== undefined) {
       reply.header('vary', 'accept-encoding');
     }
-    if (matches(request.headers['if-none-match'], chosen.etag)) {
+    if (etagMatches(request.headers['if-none-match'], chosen.etag)) {
       return reply.code(304).send();
     }
     if (coding !== undefined) {

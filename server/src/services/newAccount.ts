@@ -43,9 +43,9 @@ export async function createAccount(
   for (const entry of STARTER_CASH_FEN) {
     await repositories.ledger.addCash(userId, { ...entry, createdAt: now });
   }
-  const newest = await repositories.news.search('', { page: 1, size: STARTER_HISTORY });
-  for (const news of newest.reverse()) {
-    await repositories.userNews.recordRead(userId, news.id, now);
+  const newest = await repositories.news.newestIds(STARTER_HISTORY);
+  for (const newsId of newest.reverse()) {
+    await repositories.userNews.recordRead(userId, newsId, now);
   }
   return userId;
 }

@@ -7,6 +7,9 @@ import { usePagedList } from '../../hooks/usePagedList';
 import { PageWidget } from '../../ui/PageWidget';
 import { RefreshableList } from '../../ui/RefreshableList';
 
+/** Rows at the top of a list whose pictures are on the first screen: loaded at once, ahead of the rest. */
+const EAGER_ROWS = 4;
+
 /** The paged news list of one tag, in the frame; no app bar of its own. */
 export function NewsListPage({ tagId }: { readonly tagId: number }) {
   const openNews = useOpenNews();
@@ -20,7 +23,7 @@ export function NewsListPage({ tagId }: { readonly tagId: number }) {
     <PageWidget controller={list.controller} reloadData={list.reloadData}>
       <RefreshableList
         list={list}
-        renderRow={(news: News) => buildItem(news, { onTap: openNews })}
+        renderRow={(news: News, index: number) => buildItem(news, { onTap: openNews, eager: index < EAGER_ROWS })}
         rowKey={newsKey}
         estimateRowHeight={estimateNewsRowHeight}
       />
