@@ -6,8 +6,11 @@ import type { AppContext } from './appContext.js';
 import { Auth } from './auth.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
-import { installErrorHandling } from './errorHandling.js';
+import { replyToClientError } from './clientErrors.js';
+import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits.js';
+import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
+import { declaredTypesOnly } from './replyHeaders.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { accountRoutes } from './routes/account.js';
@@ -38,17 +41,27 @@ export interface BuildAppOptions {
   accountRequestsPerMinute?: number;
   /** The release the version endpoint announces instead of the stored one. */
   release?: AppRelease;
+  /** Timeouts and the connection cap, where they differ from the defaults. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    ...timeoutOptions(limits),
+    clientErrorHandler: replyToClientError,
+    frameworkErrors: replyToFrameworkError,
+    // The error handling refuses requests during shutdown itself, with an envelope.
+    return503OnClosing: false,
   });
+  capConnections(app, limits);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
+  declaredTypesOnly(app);
 
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   app.addHook('onClose', () => database.close());

@@ -49,6 +49,26 @@ describe('malformed requests', () => {
     }
   });
 
+  it.each(['/news-api/%E0%A4%A', '/user-api/me%zz', '/%'])('answers the malformed address %s with an envelope that repeats nothing of it', async (url) => {
+    const reply = await t.call('GET', url);
+    expect(reply.status).toBe(400);
+    expect(reply.envelope).toEqual({ code: 400, message: '请求地址有误' });
+  });
+
+  it('marks every reply, success or failure, as the type it declares', async () => {
+    const replies = await Promise.all([
+      t.call('GET', '/news-api/news/tags'),
+      t.call('GET', '/news-api/news/unknown'),
+      t.call('GET', '/news-api/news/list?tagId=abc&page=1&size=10'),
+      t.call('GET', '/user-api/me/balance'),
+      t.call('POST', '/user-api/withdraw', { body: '{', headers: user.headers }),
+      t.call('GET', '/news-api/%zz'),
+      t.call('GET', '/test/failure'),
+    ]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 404, 400, 200, 400, 400, 500]);
+    expect(replies.map((reply) => reply.headers['x-content-type-options'])).toEqual(Array(replies.length).fill('nosniff'));
+  });
+
   it('accepts a GET that declares a JSON body but sends none', async () => {
     const reply = await t.call('GET', '/news-api/news/tags');
     expect(reply.status).toBe(200);

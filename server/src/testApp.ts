@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
@@ -26,6 +27,7 @@ export interface Reply<T> {
   status: number;
   envelope: Envelope<T>;
   text: string;
+  headers: OutgoingHttpHeaders;
 }
 
 export interface TestUser extends RegisteredUser {
@@ -63,7 +65,7 @@ export async function startTestApp({ database: shared, accountRequestsPerMinute 
       request.payload = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
     }
     const response = await app.inject(request);
-    return { status: response.statusCode, envelope: response.json<Envelope<T>>(), text: response.body };
+    return { status: response.statusCode, envelope: response.json<Envelope<T>>(), text: response.body, headers: response.headers };
   };
 
   const sentCode = (mobile: string): Promise<string> => {
