@@ -3,6 +3,7 @@ import type { Envelope } from '@veltora/contract';
 import type { RouteOptions } from '../appContext.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { jsonWriterCompiler } from '../jsonWriter.js';
+import { noStore } from '../replyHeaders.js';
 import { yuanOf } from '../money.js';
 import { PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
 import { replyOf } from './schemas.js';
@@ -51,6 +52,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     '/login',
     {
       config: limited,
+      onRequest: noStore,
       schema: { body: Type.Object({ mobile: Type.String(), password: Type.String() }), response: replyOf('POST /user-api/login') },
     },
     async (request) => {

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { RouteOptions } from '../appContext.js';
 import { CredentialHeaders } from '../auth.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
+import { keepOutOfCaches } from '../replyHeaders.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
 import { userOf, userScope } from './userScope.js';
 
@@ -48,7 +49,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         response: replyOf('GET /news-api/news'),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const read = await newsQueries.countRead(request.query.articleId);
       const article = read === undefined ? undefined : await newsQueries.article(read.id);
       if (read === undefined || article === undefined) {
@@ -57,6 +58,8 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       const reader = await auth.userOfToken(request.headers.token);
       let flags = { isLike: false, isCollect: false };
       if (reader !== undefined) {
+        // The flags are the reader's own.
+        keepOutOfCaches(reply);
         await repositories.userNews.recordRead(reader, article.id, clock());
         flags = await repositories.userNews.flags(reader, article.id);
       }
