@@ -30,6 +30,18 @@ describe('malformed requests', () => {
     expect(await financeText()).toBe(before);
   });
 
+  it.each([
+    ['a comment', 'POST', '/news-api/news/comment', { newsId: 1, content: '说得好\u0000' }, 'content'],
+    ['a password', 'POST', '/user-api/login', { mobile: '13800138000', password: 'secret\u0000-123' }, 'password'],
+    ['an article id', 'GET', '/news-api/news?articleId=A%00', undefined, 'articleId'],
+  ] as const)('refuses %s with a NUL character, which no database keeps', async (_case, method, url, body, member) => {
+    const before = await t.call('GET', '/news-api/news/comments?newsId=1&page=1&size=100');
+    const reply = await t.call(method, url, { body, headers: user.headers });
+    expect(reply.status).toBe(400);
+    expect(reply.envelope).toEqual({ code: 400, message: `请求参数 ${member} 缺失或格式不正确` });
+    expect((await t.call('GET', '/news-api/news/comments?newsId=1&page=1&size=100')).text).toBe(before.text);
+  });
+
   it('refuses a body that is not JSON at all', async () => {
     const response = await t.app.inject({
       method: 'POST',

@@ -7,6 +7,8 @@ import { Id, PageQuery, replyOf } from './schemas.js';
 import { userOf, userScope } from './userScope.js';
 
 const RELATED_COUNT = 5;
+/** A keyword is what a user types: no control characters (a NUL would end the pattern early and match every title). */
+const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
@@ -29,7 +31,10 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     '/news/search',
     {
       schema: {
-        querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 100 })), ...PageQuery }),
+        querystring: Type.Object({
+          keyword: Type.Optional(Type.String({ maxLength: 100, pattern: NO_CONTROL_CHARACTERS })),
+          ...PageQuery,
+        }),
         response: replyOf('GET /news-api/news/search'),
       },
     },
