@@ -173,9 +173,24 @@ const sharedCounters: Migration = {
   },
 };
 
+/** Login attempts on an account since its last successful login, and until when it refuses logins after too many. */
+const loginFailures: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('login_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('login_locked_until', INT64, (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
+  '0003_login_failures': loginFailures,
 };
 
 const provider: MigrationProvider = {

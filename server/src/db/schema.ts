@@ -51,6 +51,10 @@ export interface UserTable {
   point: number;
   balance_fen: number;
   created_at: number;
+  /** Login attempts since the last successful login, each counted as it starts. */
+  login_attempts: Generated<number>;
+  /** Logins are refused before this time; 0 when the account is not locked. */
+  login_locked_until: Generated<number>;
 }
 
 export interface SessionTable {
