@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './appContext.js';
-import { Auth } from './auth.js';
+import { Auth, DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
 import { replyToClientError } from './clientErrors.js';
@@ -41,6 +41,8 @@ export interface BuildAppOptions {
   accountRequestsPerMinute?: number;
   /** The release the version endpoint announces instead of the stored one. */
   release?: AppRelease;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays?: number;
   /** Timeouts and the connection cap, where they differ from the defaults. */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -71,11 +73,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await registerApiPlugins(app, { counts: repositories.rateLimits, clock });
 
+  const auth = new Auth(repositories.sessions, clock, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
   const context: AppContext = {
     repositories,
     newsQueries: createNewsQueries(database),
-    auth: new Auth(repositories.sessions),
-    accounts: new AccountService({ repositories, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
+    auth,
+    accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
     clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },

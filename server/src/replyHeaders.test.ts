@@ -22,6 +22,7 @@ describe('cache control', () => {
     ['the history', get('/news-api/my/news/history?page=1&size=10')],
     ['an article with its reader\'s flags', get('/news-api/news?articleId=A00000001', () => ({ userid: '1', token: user.token }))],
     ['a refusal for want of a login', get('/user-api/me/balance', () => ({}))],
+    ['logout', async () => t.call('POST', '/user-api/logout', { body: {}, headers: (await t.newUser()).headers })],
   ];
   const shared: [string, () => Promise<Reply<unknown>>][] = [
     ['the channels', get('/news-api/news/tags', () => ({}))],

@@ -41,15 +41,17 @@ export interface TestAppOptions {
   /** The database of another test app, to run a second instance on it; by default a fresh one. */
   database?: string;
   accountRequestsPerMinute?: number;
+  sessionIdleDays?: number;
 }
 
-export async function startTestApp({ database: shared, accountRequestsPerMinute }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp({ database: shared, accountRequestsPerMinute, sessionIdleDays }: TestAppOptions = {}): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
   const sentCodes = new Map<string, string>();
   const database = shared ?? (await freshDatabase());
   const app = await buildApp({
     database,
     accountRequestsPerMinute,
+    sessionIdleDays,
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {

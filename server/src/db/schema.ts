@@ -61,6 +61,8 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Updated when the session is used, at most about once an hour. */
+  last_used_at: number;
 }
 
 export interface VerificationCodeTable {

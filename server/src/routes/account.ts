@@ -7,7 +7,7 @@ import { noStore } from '../replyHeaders.js';
 import { yuanOf } from '../money.js';
 import { CODES_PER_DAY, PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
 import { replyOf } from './schemas.js';
-import { userOf, userScope } from './userScope.js';
+import { sessionTokenOf, userOf, userScope } from './userScope.js';
 
 const REFUSALS: Readonly<Record<AccountRefusal, Envelope>> = {
   'invalid mobile': failure(Code.BAD_REQUEST, '手机号格式不正确'),
@@ -22,7 +22,7 @@ const REFUSALS: Readonly<Record<AccountRefusal, Envelope>> = {
 
 const commandReply = (refusal: AccountRefusal | undefined): Envelope => (refusal === undefined ? succeeded() : REFUSALS[refusal]);
 
-/** SMS codes, registration, login, the profile and the app version, under the user API. */
+/** SMS codes, registration, login, logout, the profile and the app version, under the user API. */
 export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
   const { repositories, accounts } = context;
   const limited = { rateLimit: context.accountRateLimit };
@@ -71,6 +71,16 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
   app.get('/version', { schema: { response: replyOf('GET /user-api/version') } }, async () => {
     const version = context.release?.version ?? (await repositories.settings.latestVersion());
     return version === undefined ? failure(Code.NOT_FOUND, '暂无版本信息') : ok(version);
+  });
+
+  app.register(userScope, {
+    context,
+    routes: (users) => {
+      users.post('/logout', { schema: { response: replyOf('POST /user-api/logout') } }, async (request) => {
+        await context.auth.endSession(sessionTokenOf(request));
+        return succeeded();
+      });
+    },
   });
 
   app.register(userScope, {

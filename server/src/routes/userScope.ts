@@ -59,3 +59,12 @@ export function userOf(request: FastifyRequest): UserProfile {
   }
   return request.user;
 }
+
+/** The token of the session a route of a user scope acts in. */
+export function sessionTokenOf(request: FastifyRequest): string {
+  const token = headerText(request.headers.token);
+  if (request.user === null || token === undefined) {
+    throw new Error('no session on a request outside a user scope');
+  }
+  return token;
+}

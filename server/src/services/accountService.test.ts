@@ -1,5 +1,6 @@
 import { freshMobile } from '@veltora/testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../auth.js';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { scryptPasswords, type Passwords } from '../passwords.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
@@ -26,10 +27,13 @@ describe('AccountService', () => {
   beforeEach(async () => {
     database = await openDatabase(await freshDatabase());
     Object.assign(work, { hashed: 0, checked: 0 });
+    const repositories = repositoriesOn(database.db);
+    const clock = () => Date.UTC(2026, 11, 18, 4, 0);
     accounts = new AccountService({
-      repositories: repositoriesOn(database.db),
+      repositories,
+      auth: new Auth(repositories.sessions, clock, 30),
       transaction: transactionOn(database.db),
-      clock: () => Date.UTC(2026, 11, 18, 4, 0),
+      clock,
       sms: {
         send: (mobile, code) => {
           sent.set(mobile, code);

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import { newToken, tokenHash } from '../auth.js';
+import type { Auth } from '../auth.js';
 import type { Clock } from '../clock.js';
 import { scryptPasswords, type Passwords } from '../passwords.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
@@ -44,6 +44,7 @@ export interface Registration {
 
 export interface AccountServiceOptions {
   repositories: Repositories;
+  auth: Auth;
   transaction: Transaction;
   clock: Clock;
   sms: SmsSender;
@@ -158,9 +159,7 @@ export class AccountService {
       return lockedAfter > now ? lockedUntil(lockedAfter, now) : 'wrong password';
     }
     await users.clearLoginAttempts(account.id);
-    const token = newToken();
-    await repositories.sessions.create(tokenHash(token), account.id, clock());
-    return { userId: account.id, token };
+    return { userId: account.id, token: await this.options.auth.newSession(account.id) };
   }
 }
 
