@@ -188,12 +188,15 @@ describe('MyPage', () => {
     ['refuses the session', () => scripted.answer({ body: { code: 401, message: '登录已失效，请重新登录' } })],
   ])('logs out at once while the server %s', async (_case, script) => {
     const { navigator, toasts } = await openScripted({ userId: 5 });
+    scripted.requests.length = 0;
     script();
     fireEvent.click(screen.getByRole('button', { name: '退出账户' }));
     await until(() => navigator.stack.length === 2, 'the new main screen');
     expect(topRoute(navigator)).toBe('main_page');
     expect([await SPUtil.singleton.get('token'), await SPUtil.singleton.get('userId')]).toEqual([undefined, undefined]);
-    expect(scripted.requests.at(-1)).toMatchObject({ method: 'POST', url: '/user-api/logout', headers: { token: 'tok-5', userid: '5' } });
+    const logoutRequest = () => scripted.requests.find((request) => request.url === '/user-api/logout');
+    await until(() => logoutRequest() !== undefined, 'the logout request');
+    expect(logoutRequest()).toMatchObject({ method: 'POST', headers: { token: 'tok-5', userid: '5' } });
     expect(toasts).toEqual([]);
   });
 
