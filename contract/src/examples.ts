@@ -46,4 +46,5 @@ export const exampleReplies: { readonly [E in Endpoint]: string } = {
   'GET /user-api/me/balance': success('10.0'),
   'GET /user-api/withdraw/type/list': success('[0.3,1.0,5.0,10.0,50.0,100.0]'),
   'POST /user-api/withdraw': done,
+  'POST /user-api/logout': done,
 };

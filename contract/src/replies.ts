@@ -34,6 +34,7 @@ export const Replies = {
   'GET /user-api/me/balance': Envelope(BalanceJson),
   'GET /user-api/withdraw/type/list': Envelope(WithdrawAmountsJson),
   'POST /user-api/withdraw': CommandEnvelope,
+  'POST /user-api/logout': CommandEnvelope,
 } as const;
 
 /** An endpoint as "METHOD /path". */

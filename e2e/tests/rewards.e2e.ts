@@ -68,6 +68,7 @@ test('the my tab shows the profile, copies the invite code, opens the cash incom
   await expect(page.getByRole('tabpanel', { name: '现金收益' }).getByText('12.5', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).tap();
 
+  const loggedOut = page.waitForResponse((response) => response.url().endsWith('/user-api/logout'));
   await page.getByRole('button', { name: '退出账户' }).tap();
   // The new main screen stands over the old one, which stays on the stack.
   await expect(page.locator('[data-route="main_page"]')).toHaveCount(2);
@@ -75,4 +76,9 @@ test('the my tab shows the profile, copies the invite code, opens the cash incom
   expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.userId')])).toEqual([null, null]);
   await mainTab(page, '我的').tap();
   await expect(page.locator('[data-route="login_index"]')).toBeVisible();
+
+  // The session has ended on the server too.
+  expect((await loggedOut).status()).toBe(200);
+  const refused = (await (await fetch(`${server.url}/user-api/me`, { headers: { token: user.token } })).json()) as unknown;
+  expect(refused).toEqual({ code: 401, message: '登录已失效，请重新登录' });
 });

@@ -2,11 +2,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './appContext.js';
-import { Auth } from './auth.js';
+import { Auth, DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
-import { installErrorHandling } from './errorHandling.js';
+import { replyToClientError } from './clientErrors.js';
+import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits.js';
+import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
+import { declaredTypesOnly } from './replyHeaders.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { accountRoutes } from './routes/account.js';
@@ -41,17 +44,29 @@ export interface BuildAppOptions {
   readFlushIntervalMs?: number;
   /** The release the version endpoint announces instead of the stored one. */
   release?: AppRelease;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays?: number;
+  /** Timeouts and the connection cap, where they differ from the defaults. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    ...timeoutOptions(limits),
+    clientErrorHandler: replyToClientError,
+    frameworkErrors: replyToFrameworkError,
+    // The error handling refuses requests during shutdown itself, with an envelope.
+    return503OnClosing: false,
   });
+  capConnections(app, limits);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
+  declaredTypesOnly(app);
 
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);
@@ -65,11 +80,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await registerApiPlugins(app, { counts: repositories.rateLimits, clock });
 
+  const auth = new Auth(repositories.sessions, clock, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
   const context: AppContext = {
     repositories,
     newsQueries,
-    auth: new Auth(repositories.sessions),
-    accounts: new AccountService({ repositories, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
+    auth,
+    accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
     clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },

@@ -25,11 +25,14 @@ describe("the server's replies", () => {
   });
   afterAll(() => t.app.close());
 
-  /** What a request of each endpoint sends besides its method and path; `as` names the headers of the user it acts for. */
+  /**
+   * What a request of each endpoint sends besides its method and path; `as` names the headers of the user it acts
+   * for: the shared user's, their token alone, or those of a new user (for a request that ends the session).
+   */
   interface Request {
     query?: string;
     body?: () => Promise<object> | object;
-    as?: 'user' | 'token';
+    as?: 'user' | 'token' | 'new user';
   }
   const codeSentTo = async (mobile: string) => {
     await t.call('POST', '/user-api/sendVerificationCode', { body: { mobile } });
@@ -66,12 +69,13 @@ describe("the server's replies", () => {
     'GET /user-api/me/balance': { as: 'user' },
     'GET /user-api/withdraw/type/list': {},
     'POST /user-api/withdraw': { body: () => ({ amount: 0.3 }), as: 'user' },
+    'POST /user-api/logout': { body: () => ({}), as: 'new user' },
   };
 
   it.each(endpoints)('%s answers a successful reply of the contract', async (endpoint) => {
     const [method, path] = endpoint.split(' ') as ['GET' | 'POST', string];
     const { query, body, as } = requests[endpoint];
-    const headers = as === undefined ? {} : as === 'user' ? user.headers : { token: user.token };
+    const headers = as === undefined ? {} : as === 'user' ? user.headers : as === 'token' ? { token: user.token } : (await t.newUser()).headers;
     const url = query === undefined ? path : `${path}?${query}`;
     const reply = await t.call(method, url, { body: await body?.(), headers });
     expect(reply.envelope.code).toBe(200);

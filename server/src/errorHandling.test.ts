@@ -30,6 +30,18 @@ describe('malformed requests', () => {
     expect(await financeText()).toBe(before);
   });
 
+  it.each([
+    ['a comment', 'POST', '/news-api/news/comment', { newsId: 1, content: '说得好\u0000' }, 'content'],
+    ['a password', 'POST', '/user-api/login', { mobile: '13800138000', password: 'secret\u0000-123' }, 'password'],
+    ['an article id', 'GET', '/news-api/news?articleId=A%00', undefined, 'articleId'],
+  ] as const)('refuses %s with a NUL character, which no database keeps', async (_case, method, url, body, member) => {
+    const before = await t.call('GET', '/news-api/news/comments?newsId=1&page=1&size=100');
+    const reply = await t.call(method, url, { body, headers: user.headers });
+    expect(reply.status).toBe(400);
+    expect(reply.envelope).toEqual({ code: 400, message: `请求参数 ${member} 缺失或格式不正确` });
+    expect((await t.call('GET', '/news-api/news/comments?newsId=1&page=1&size=100')).text).toBe(before.text);
+  });
+
   it('refuses a body that is not JSON at all', async () => {
     const response = await t.app.inject({
       method: 'POST',
@@ -47,6 +59,26 @@ describe('malformed requests', () => {
       expect(reply.status).toBe(404);
       expect(reply.envelope).toEqual({ code: 404, message: '接口不存在' });
     }
+  });
+
+  it.each(['/news-api/%E0%A4%A', '/user-api/me%zz', '/%'])('answers the malformed address %s with an envelope that repeats nothing of it', async (url) => {
+    const reply = await t.call('GET', url);
+    expect(reply.status).toBe(400);
+    expect(reply.envelope).toEqual({ code: 400, message: '请求地址有误' });
+  });
+
+  it('marks every reply, success or failure, as the type it declares', async () => {
+    const replies = await Promise.all([
+      t.call('GET', '/news-api/news/tags'),
+      t.call('GET', '/news-api/news/unknown'),
+      t.call('GET', '/news-api/news/list?tagId=abc&page=1&size=10'),
+      t.call('GET', '/user-api/me/balance'),
+      t.call('POST', '/user-api/withdraw', { body: '{', headers: user.headers }),
+      t.call('GET', '/news-api/%zz'),
+      t.call('GET', '/test/failure'),
+    ]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 404, 400, 200, 400, 400, 500]);
+    expect(replies.map((reply) => reply.headers['x-content-type-options'])).toEqual(Array(replies.length).fill('nosniff'));
   });
 
   it('accepts a GET that declares a JSON body but sends none', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { Code, failure } from './envelope.js';
 
@@ -11,6 +11,18 @@ import { Code, failure } from './envelope.js';
  * a malformed body, an unknown path, a fault of the server.
  */
 export function installErrorHandling(app: FastifyInstance): void {
+  // A request that arrives on an open connection while the server stops is refused, as the framework would, but
+  // with an envelope.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      return reply.code(503).header('connection', 'close').send(failure(Code.SERVICE_UNAVAILABLE, '服务器正在重启，请稍后再试'));
+    }
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, envelope } = describe(error);
     if (status >= 500) {
@@ -19,6 +31,14 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(status).send(envelope);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(Code.NOT_FOUND, '接口不存在')));
+}
+
+/**
+ * The reply to a request whose address cannot be decoded (a malformed percent escape): an envelope, with neither
+ * the framework's error code nor the address.
+ */
+export function replyToFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).header('x-content-type-options', 'nosniff').send(failure(Code.BAD_REQUEST, '请求地址有误'));
 }
 
 function describe(error: FastifyError): { status: number; envelope: Envelope } {

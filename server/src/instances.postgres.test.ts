@@ -70,6 +70,22 @@ describe('two server instances on one database', () => {
     expect(registered.envelope.code).toBe(200);
   });
 
+  it('count the failed logins of an account on both, and lock it on both', async () => {
+    const user = await a.newUser();
+    const attempts = await Promise.all(
+      Array.from({ length: 10 }, async (_, index) => {
+        const t = index % 2 === 0 ? a : b;
+        return (await t.call('POST', '/user-api/login', { body: { mobile: user.mobile, password: 'wrong-password' } })).envelope.code;
+      }),
+    );
+    expect(attempts.filter((code) => code === 2000)).toHaveLength(4);
+    expect(attempts.filter((code) => code === 429)).toHaveLength(6);
+    for (const t of [a, b]) {
+      const right = await t.call('POST', '/user-api/login', { body: { mobile: user.mobile, password: user.password } });
+      expect(right.envelope.code).toBe(429);
+    }
+  });
+
   it('let concurrent withdrawals on both take only what the balance covers', async () => {
     const user: TestUser = await a.newUser();
     const addresses = [await a.app.listen({ port: 0, host: '127.0.0.1' }), await b.app.listen({ port: 0, host: '127.0.0.1' })];

@@ -38,6 +38,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
     staticRoot: join(repoRoot, 'app', 'dist'),
     logLevel: 'warn',
     release: settings.release,
+    sessionIdleDays: settings.sessionIdleDays,
   }).catch(fail);
   await app.listen({ port: settings.port, host }).catch(fail);
   // The instances of a cluster are announced together, by the process that started them.

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { isPostgresAddress } from './db/dialect.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { releaseFromSetting, type AppRelease } from './release.js';
@@ -15,6 +16,8 @@ export interface ServerSettings {
   instances: number;
   /** The release announced by APP_RELEASE, when it is set. */
   release: AppRelease | undefined;
+  /** Days a login session may go unused before it ends. */
+  sessionIdleDays: number;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -42,11 +45,12 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   const port = wholeNumber(env, 'PORT', 8080, { min: 0, max: 65535 });
   const databasePoolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, { min: 1, max: 1000 });
   const instances = wholeNumber(env, 'INSTANCES', 1, { min: 1, max: 256 });
+  const sessionIdleDays = wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, { min: 1, max: 3650 });
   const database = databaseOf(env, repoRoot);
   if (instances > 1 && !isPostgresAddress(database)) {
     throw new Error('INSTANCES above 1 needs DATABASE=postgres://…: an SQLite database belongs to one server process');
   }
   const releaseSetting = env.APP_RELEASE ?? '';
   const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
-  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release };
+  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays };
 }

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
@@ -26,6 +27,7 @@ export interface Reply<T> {
   status: number;
   envelope: Envelope<T>;
   text: string;
+  headers: OutgoingHttpHeaders;
 }
 
 export interface TestUser extends RegisteredUser {
@@ -41,9 +43,10 @@ export interface TestAppOptions {
   accountRequestsPerMinute?: number;
   /** How often counted article reads are written; the server's own interval by default. */
   readFlushIntervalMs?: number;
+  sessionIdleDays?: number;
 }
 
-export async function startTestApp({ database: shared, accountRequestsPerMinute, readFlushIntervalMs }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp({ database: shared, accountRequestsPerMinute, readFlushIntervalMs, sessionIdleDays }: TestAppOptions = {}): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
   const sentCodes = new Map<string, string>();
   const database = shared ?? (await freshDatabase());
@@ -51,6 +54,7 @@ export async function startTestApp({ database: shared, accountRequestsPerMinute,
     database,
     accountRequestsPerMinute,
     readFlushIntervalMs,
+    sessionIdleDays,
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {
@@ -66,7 +70,7 @@ export async function startTestApp({ database: shared, accountRequestsPerMinute,
       request.payload = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
     }
     const response = await app.inject(request);
-    return { status: response.statusCode, envelope: response.json<Envelope<T>>(), text: response.body };
+    return { status: response.statusCode, envelope: response.json<Envelope<T>>(), text: response.body, headers: response.headers };
   };
 
   const sentCode = (mobile: string): Promise<string> => {

@@ -8,7 +8,8 @@ const DECIMAL_TEXT = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?$/;
 /**
  * Validates each request part with its TypeBox schema. A JSON body must match as sent; the members of a query,
  * path or header part arrive as text and are read as numbers where the schema wants one, only when the whole text
- * is that number ("1.5" is no integer, "12abc" no number).
+ * is that number ("1.5" is no integer, "12abc" no number). No text may hold a NUL character, which neither
+ * database keeps as sent: PostgreSQL refuses it, SQLite ends some texts there.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema);
@@ -16,18 +17,31 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return (value: unknown) => {
     const converted = numberTexts.length === 0 ? value : withNumbers(value, numberTexts);
     if (check.Check(converted)) {
-      return { value: converted };
+      const nul = pathOfNul(converted, '');
+      return nul === undefined ? { value: converted } : { error: [failed('String', nul, 'a text with a NUL character')] };
     }
-    const errors: FastifySchemaValidationError[] = [...check.Errors(converted)].map((error) => ({
-      keyword: error.schema[Kind],
-      instancePath: error.path,
-      schemaPath: '',
-      params: {},
-      message: error.message,
-    }));
-    return { error: errors };
+    return { error: [...check.Errors(converted)].map((error) => failed(error.schema[Kind], error.path, error.message)) };
   };
 };
+
+function failed(keyword: string, instancePath: string, message: string): FastifySchemaValidationError {
+  return { keyword, instancePath, schemaPath: '', params: {}, message };
+}
+
+/** Where in the value a text holds a NUL character ("/content"), or undefined. */
+function pathOfNul(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') {
+    return value.includes('\u0000') ? path : undefined;
+  }
+  if (typeof value !== 'object' || value === null) {
+    return undefined;
+  }
+  for (const [key, member] of Object.entries(value)) {
+    const found = pathOfNul(member, `${path}/${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 interface NumberMember {
   key: string;

@@ -30,6 +30,8 @@ export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private next: ScriptedReply = success();
   private port = 0;
+  /** Replies kept back while the server holds them. */
+  private held: (() => void)[] | undefined;
   private readonly server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -42,8 +44,12 @@ export class ScriptedServer {
       });
       const { status = 200, body, contentType } = this.next;
       const isText = typeof body === 'string';
-      response.writeHead(status, { 'content-type': contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8') });
-      response.end(isText ? body : JSON.stringify(body));
+      const reply = () => {
+        response.writeHead(status, { 'content-type': contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8') });
+        response.end(isText ? body : JSON.stringify(body));
+      };
+      if (this.held === undefined) reply();
+      else this.held.push(reply);
     });
   });
 
@@ -72,6 +78,18 @@ export class ScriptedServer {
   /** Every following request gets this reply. */
   answer(reply: ScriptedReply): void {
     this.next = reply;
+  }
+
+  /** Answers no request from now on until `release`, as a server that is slow to answer. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Sends the replies held back, and answers at once again. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const reply of held) reply();
   }
 
   /** The one request received since the last call, failing when there was not exactly one. */

@@ -137,6 +137,20 @@ describe('account endpoints', () => {
     expect(texts).toEqual([toast]);
   });
 
+  it('logs out: the session ends on the server, another session of the user goes on', async () => {
+    const mobile = freshMobile();
+    const session = await signUp(mobile);
+    const otherDevice = await http.login({ mobile, password: 'secret-123' });
+    if (otherDevice === undefined) throw new Error('login failed');
+
+    await http.logout(session);
+    const refused = { orElse: 'refused' } as const;
+    expect(await http.getBalance(session, refused)).toBe('refused');
+    await expect(http.getMe({ token: session.token })).rejects.toThrow(/Me: expected object/);
+    expect(await http.getBalance(otherDevice, refused)).toBe(12.5);
+    await expect(http.logout(session)).rejects.toThrow(new Error('登录已失效，请重新登录'));
+  });
+
   it('reads the announced app version', async () => {
     const version = await http.appVersion();
     expect(version?.content).toEqual(expect.any(Array));

@@ -253,6 +253,12 @@ export class HttpUtil {
     return Me.fromJson(Result.fromJson(reply.body).data);
   }
 
+  /** Ends the session of the credentials on the server; the user's other sessions go on. */
+  logout({ token, userId }: Credentials): Promise<void> {
+    const call: Call = { op: 'logout', args: { token, userId }, base: 'user', path: 'logout', body: {}, headers: { userId, token } };
+    return this.command(call);
+  }
+
   appVersion(): Promise<AppVersion | undefined> {
     return this.object({ op: 'appVersion', base: 'user', path: 'version' }, AppVersion.fromJson);
   }

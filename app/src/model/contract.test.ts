@@ -111,6 +111,7 @@ const readings: { readonly [E in Endpoint]: Reading } = {
   'GET /user-api/me/balance': { read: (data) => decimal(data, 'data'), expected: 10 },
   'GET /user-api/withdraw/type/list': { read: (data) => listOf(decimal)(data, 'data'), expected: [0.3, 1, 5, 10, 50, 100] },
   'POST /user-api/withdraw': command,
+  'POST /user-api/logout': command,
 };
 
 describe("the client's readers of the server's example replies", () => {

@@ -1,10 +1,11 @@
 import Sqlite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import { isPostgresAddress } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
 import { DEFAULT_POOL_SIZE, postgresKysely, prepareUnderLock } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 import { seedIfEmpty } from './seed.js';
+import { SharedFileDialect } from './sharedFileDialect.js';
 
 interface OpenDatabase {
   readonly db: Kysely<DatabaseSchema>;
@@ -36,14 +37,24 @@ export async function openDatabase(location: string, options: DatabaseOptions = 
   return isPostgresAddress(location) ? openPostgresDatabase(location, options) : openSqliteDatabase(location);
 }
 
+/**
+ * How long a statement waits for another process's write to end before it fails with "database is locked".
+ * The wait blocks this process, so it stays short; writes take milliseconds.
+ */
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens an SQLite database. Several server processes may share one file: each transaction holds the write
+ * lock from its start, and a statement waits up to the busy timeout for another process's write.
+ */
 export async function openSqliteDatabase(location: string): Promise<SqliteDatabase> {
-  const sqlite = new Sqlite(location);
+  const sqlite = new Sqlite(location, { timeout: BUSY_TIMEOUT_MS });
   if (!sqlite.memory) {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
   }
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new SharedFileDialect({ database: sqlite }) });
   await preparedOrDestroyed(db, prepare);
   return { dialect: 'sqlite', db, sqlite, close: () => db.destroy() };
 }

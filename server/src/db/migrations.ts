@@ -234,10 +234,38 @@ const titleGrams: Migration = {
   },
 };
 
+/** Login attempts on an account since its last successful login, and until when it refuses logins after too many. */
+const loginFailures: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('login_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('login_locked_until', INT64, (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+/** When each session was last used: a session unused for too long has ended. */
+const sessionUse: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('session')
+      .addColumn('last_used_at', INT64, (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update session set last_used_at = created_at`.execute(db);
+    await db.schema.createIndex('session_by_last_use').on('session').column('last_used_at').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
   '0003_title_grams': titleGrams,
+  '0004_login_failures': loginFailures,
+  '0005_session_use': sessionUse,
 };
 
 const provider: MigrationProvider = {

@@ -53,12 +53,18 @@ export interface UserTable {
   point: number;
   balance_fen: number;
   created_at: number;
+  /** Login attempts since the last successful login, each counted as it starts. */
+  login_attempts: Generated<number>;
+  /** Logins are refused before this time; 0 when the account is not locked. */
+  login_locked_until: Generated<number>;
 }
 
 export interface SessionTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Updated when the session is used, at most about once an hour. */
+  last_used_at: number;
 }
 
 export interface VerificationCodeTable {

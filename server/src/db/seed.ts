@@ -20,16 +20,19 @@ const NEWEST_NEWS_AT = Date.UTC(2026, 11, 18, 2, 0);
 const SEED_USER_CREATED_AT = Date.UTC(2026, 0, 1);
 const CHUNK_ROWS = 500;
 
-/** Fills an empty database with the sample channels, news, comments and settings; does nothing otherwise. */
+/**
+ * Fills an empty database with the sample channels, news, comments and settings; does nothing otherwise. The
+ * check and the filling are one transaction, so of two servers preparing one database only one fills it.
+ */
 export async function seedIfEmpty(db: Kysely<DatabaseSchema>): Promise<void> {
-  const existing = await db.selectFrom('tag').select('id').limit(1).executeTakeFirst();
-  if (existing !== undefined) {
-    return;
-  }
-  const news = sampleNews();
-  const users = sampleUsers();
-  const comments = sampleComments(news);
   await db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('tag').select('id').limit(1).executeTakeFirst();
+    if (existing !== undefined) {
+      return;
+    }
+    const news = sampleNews();
+    const users = sampleUsers();
+    const comments = sampleComments(news);
     await trx
       .insertInto('tag')
       .values(channels.map((channel, index) => ({ id: index + 1, name: channel.name, position: index })))

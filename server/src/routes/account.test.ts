@@ -76,6 +76,35 @@ describe('account endpoints', () => {
       expect((await register(mobile, current)).envelope.code).toBe(200);
     });
 
+    it('is sent to one number at most ten times a day', async () => {
+      const mobile = freshMobile();
+      for (let sent = 0; sent < 10; sent++) {
+        expect((await sendCode(mobile)).envelope.code).toBe(200);
+        t.clock.now += MINUTE;
+      }
+      const refused = await sendCode(mobile);
+      expect(refused.status).toBe(200);
+      expect(refused.envelope).toEqual({ code: 429, message: '该手机号今天已获取10次验证码，请24小时后再试' });
+
+      // The day began with the first code, ten minutes ago.
+      t.clock.now += 24 * 60 * MINUTE - 10 * MINUTE - 1;
+      expect((await sendCode(mobile)).envelope.code).toBe(429);
+      t.clock.now += 1;
+      expect((await sendCode(mobile)).envelope.code).toBe(200);
+    });
+
+    it('keeps the current code when the daily limit refuses another', async () => {
+      const mobile = freshMobile();
+      for (let sent = 0; sent < 10; sent++) {
+        await sendCode(mobile);
+        t.clock.now += MINUTE;
+      }
+      const current = t.sentCodes.get(mobile) ?? '';
+      expect((await sendCode(mobile)).envelope.code).toBe(429);
+      expect(t.sentCodes.get(mobile)).toBe(current);
+      expect((await register(mobile, current)).envelope.code).toBe(200);
+    });
+
     it('is not sent to a number that already has an account', async () => {
       const user = await t.newUser();
       t.sentCodes.clear();
@@ -150,6 +179,36 @@ describe('account endpoints', () => {
         const me = await t.call<MeJson>('GET', '/user-api/me', { headers: { token: token ?? '' } });
         expect(me.envelope.data?.userId).toBe(user.userId);
       }
+    });
+
+    it('locks an account after five attempts in a row that fail, longer each time, refusing even the right password', async () => {
+      const user = await t.newUser();
+      const lockedFor = (minutes: number) => ({ code: 429, message: `密码错误次数过多，账户已暂时锁定，请${minutes}分钟后再试` });
+      for (let attempt = 0; attempt < 4; attempt++) {
+        expect((await login(user.mobile, 'wrong-password')).envelope.code).toBe(2000);
+      }
+      const fifth = await login(user.mobile, 'wrong-password');
+      expect(fifth.status).toBe(200);
+      expect(fifth.envelope).toEqual(lockedFor(5));
+      expect((await login(user.mobile, user.password)).envelope).toEqual(lockedFor(5));
+      t.clock.now += 5 * MINUTE - 1;
+      expect((await login(user.mobile, user.password)).envelope).toEqual(lockedFor(1));
+
+      t.clock.now += 1;
+      expect((await login(user.mobile, 'wrong-password')).envelope).toEqual(lockedFor(10));
+      t.clock.now += 10 * MINUTE;
+      expect((await login(user.mobile, user.password)).envelope.code).toBe(200);
+      for (let attempt = 0; attempt < 4; attempt++) {
+        expect((await login(user.mobile, 'wrong-password')).envelope.code).toBe(2000);
+      }
+      expect((await login(user.mobile, user.password)).envelope.code).toBe(200);
+    });
+
+    it('lets no more than five of many attempts at once be checked', async () => {
+      const user = await t.newUser();
+      const codes = await Promise.all(Array.from({ length: 20 }, async () => (await login(user.mobile, 'wrong-password')).envelope.code));
+      expect(codes.filter((code) => code === 2000)).toHaveLength(4);
+      expect(codes.filter((code) => code === 429)).toHaveLength(16);
     });
 
     it('does not let the sample commenters, who have no password, log in', async () => {

@@ -3,15 +3,17 @@ import type { Envelope } from '@veltora/contract';
 import type { RouteOptions } from '../appContext.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { jsonWriterCompiler } from '../jsonWriter.js';
+import { noStore } from '../replyHeaders.js';
 import { yuanOf } from '../money.js';
-import { PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
+import { CODES_PER_DAY, PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
 import { replyOf } from './schemas.js';
-import { userOf, userScope } from './userScope.js';
+import { sessionTokenOf, userOf, userScope } from './userScope.js';
 
 const REFUSALS: Readonly<Record<AccountRefusal, Envelope>> = {
   'invalid mobile': failure(Code.BAD_REQUEST, '手机号格式不正确'),
   'already registered': failure(Code.CONFLICT, '该手机号已注册，请直接登录'),
   'sent too recently': failure(Code.TOO_MANY_REQUESTS, '验证码发送过于频繁，请一分钟后再试'),
+  'too many codes': failure(Code.TOO_MANY_REQUESTS, `该手机号今天已获取${CODES_PER_DAY}次验证码，请24小时后再试`),
   'password length': failure(Code.BAD_REQUEST, `密码长度应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`),
   'wrong code': failure(Code.WRONG_VERIFICATION_CODE, '验证码错误或已过期'),
   'no account': failure(Code.NO_ACCOUNT, '账户不存在'),
@@ -20,7 +22,7 @@ const REFUSALS: Readonly<Record<AccountRefusal, Envelope>> = {
 
 const commandReply = (refusal: AccountRefusal | undefined): Envelope => (refusal === undefined ? succeeded() : REFUSALS[refusal]);
 
-/** SMS codes, registration, login, the profile and the app version, under the user API. */
+/** SMS codes, registration, login, logout, the profile and the app version, under the user API. */
 export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
   const { repositories, accounts } = context;
   const limited = { rateLimit: context.accountRateLimit };
@@ -51,17 +53,34 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     '/login',
     {
       config: limited,
+      onRequest: noStore,
       schema: { body: Type.Object({ mobile: Type.String(), password: Type.String() }), response: replyOf('POST /user-api/login') },
     },
     async (request) => {
       const session = await accounts.login(request.body.mobile, request.body.password);
-      return typeof session === 'string' ? REFUSALS[session] : ok(session);
+      if (typeof session === 'string') {
+        return REFUSALS[session];
+      }
+      if ('lockedForMinutes' in session) {
+        return failure(Code.TOO_MANY_REQUESTS, `密码错误次数过多，账户已暂时锁定，请${session.lockedForMinutes}分钟后再试`);
+      }
+      return ok(session);
     },
   );
 
   app.get('/version', { schema: { response: replyOf('GET /user-api/version') } }, async () => {
     const version = context.release?.version ?? (await repositories.settings.latestVersion());
     return version === undefined ? failure(Code.NOT_FOUND, '暂无版本信息') : ok(version);
+  });
+
+  app.register(userScope, {
+    context,
+    routes: (users) => {
+      users.post('/logout', { schema: { response: replyOf('POST /user-api/logout') } }, async (request) => {
+        await context.auth.endSession(sessionTokenOf(request));
+        return succeeded();
+      });
+    },
   });
 
   app.register(userScope, {

@@ -115,6 +115,12 @@ describe('news endpoints', () => {
       expect(await list(`/news-api/news/search?keyword=${encodeURIComponent(keyword)}&page=1&size=100`)).toEqual([]);
     });
 
+    it.each(['%00', '%00%E9%87%8F', '%01', 'a%0Ab', '%7F', '%C2%85'])('refuses the keyword "%s", which holds a control character', async (keyword) => {
+      const reply = await t.call('GET', `/news-api/news/search?keyword=${keyword}&page=1&size=100`);
+      expect(reply.status).toBe(400);
+      expect(reply.envelope).toEqual({ code: 400, message: '请求参数 keyword 缺失或格式不正确' });
+    });
+
     it('returns the newest news for an empty keyword', async () => {
       const newest = await list('/news-api/news/search?keyword=&page=1&size=5');
       expect(newest).toHaveLength(5);

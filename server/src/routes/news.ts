@@ -2,10 +2,13 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { RouteOptions } from '../appContext.js';
 import { CredentialHeaders } from '../auth.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
+import { keepOutOfCaches } from '../replyHeaders.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
 import { userOf, userScope } from './userScope.js';
 
 const RELATED_COUNT = 5;
+/** A keyword is what a user types: no control characters (a NUL would end the pattern early and match every title). */
+const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
@@ -28,7 +31,10 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     '/news/search',
     {
       schema: {
-        querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 100 })), ...PageQuery }),
+        querystring: Type.Object({
+          keyword: Type.Optional(Type.String({ maxLength: 100, pattern: NO_CONTROL_CHARACTERS })),
+          ...PageQuery,
+        }),
         response: replyOf('GET /news-api/news/search'),
       },
     },
@@ -48,14 +54,19 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         response: replyOf('GET /news-api/news'),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const opened = await newsQueries.openArticle(request.query.articleId);
       if (opened === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
       const { readCount, ...article } = opened;
       const reader = await auth.userOfToken(request.headers.token);
-      const flags = reader === undefined ? { isLike: false, isCollect: false } : await newsQueries.readBy(reader, article.id, clock());
+      if (reader === undefined) {
+        return ok({ ...article, read: `阅读 ${readCount}`, isLike: false, isCollect: false });
+      }
+      // The flags are the reader's own.
+      keepOutOfCaches(reply);
+      const flags = await newsQueries.readBy(reader, article.id, clock());
       return ok({ ...article, read: `阅读 ${readCount}`, ...flags });
     },
   );

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext.js';
 import { CredentialHeaders, TokenHeaders } from '../auth.js';
 import { unauthorized } from '../envelope.js';
+import { noStore } from '../replyHeaders.js';
 import type { UserProfile } from '../repositories/userRepository.js';
 
 declare module 'fastify' {
@@ -28,12 +29,14 @@ function headerText(value: string | string[] | undefined): string | undefined {
 
 /**
  * A scope whose routes act for an authenticated user. Each route reads the identity headers; the pre-handler
- * refuses a request that names no user with the unauthorized envelope, and otherwise sets its user.
+ * refuses a request that names no user with the unauthorized envelope, and otherwise sets its user. No reply
+ * of the scope is kept in a cache.
  */
 export const userScope: FastifyPluginCallbackTypebox<UserScopeOptions> = (scope, { context, byTokenAlone = false, routes }, done) => {
   const { auth, repositories } = context;
   const headers = byTokenAlone ? TokenHeaders : CredentialHeaders;
   scope.decorateRequest('user', null);
+  scope.addHook('onRequest', noStore);
   scope.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, headers };
   });
@@ -55,4 +58,13 @@ export function userOf(request: FastifyRequest): UserProfile {
     throw new Error('no user on a request outside a user scope');
   }
   return request.user;
+}
+
+/** The token of the session a route of a user scope acts in. */
+export function sessionTokenOf(request: FastifyRequest): string {
+  const token = headerText(request.headers.token);
+  if (request.user === null || token === undefined) {
+    throw new Error('no session on a request outside a user scope');
+  }
+  return token;
 }

@@ -24,6 +24,7 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => Promise.all([server.close(), scripted.close()]));
 afterEach(closePages);
+afterEach(() => scripted.release());
 
 async function logIn(): Promise<{ user: TestUser; me: MeJson }> {
   const user = await server.newUser();
@@ -168,6 +169,35 @@ describe('MyPage', () => {
     fireEvent.click(within(menu).getByRole('tab', { name: '我的' }));
     await until(() => navigator.stack.length === 3, 'the login entry');
     expect(topRoute(navigator)).toBe('login_index');
+  });
+
+  it('ends the session on the server at logout, while the user’s other sessions go on', async () => {
+    const { user } = await logIn();
+    const otherDevice = (await server.post('user-api/login', { mobile: user.mobile, password: user.password })) as TestUser;
+    await openMy();
+    fireEvent.click(screen.getByRole('button', { name: '退出账户' }));
+    await until(() => loggedLines().some((line) => line.startsWith('logout: http code:200')), 'the answer to the logout');
+
+    await expect(server.get('user-api/me', { token: user.token })).rejects.toThrow(/401/);
+    expect(await server.get('user-api/me', { token: otherDevice.token })).toMatchObject({ userId: user.userId });
+  });
+
+  it.each([
+    ['does not answer', () => scripted.hold()],
+    ['answers with a failed status', () => scripted.answer({ status: 503, body: { code: 503 } })],
+    ['refuses the session', () => scripted.answer({ body: { code: 401, message: '登录已失效，请重新登录' } })],
+  ])('logs out at once while the server %s', async (_case, script) => {
+    const { navigator, toasts } = await openScripted({ userId: 5 });
+    scripted.requests.length = 0;
+    script();
+    fireEvent.click(screen.getByRole('button', { name: '退出账户' }));
+    await until(() => navigator.stack.length === 2, 'the new main screen');
+    expect(topRoute(navigator)).toBe('main_page');
+    expect([await SPUtil.singleton.get('token'), await SPUtil.singleton.get('userId')]).toEqual([undefined, undefined]);
+    const logoutRequest = () => scripted.requests.find((request) => request.url === '/user-api/logout');
+    await until(() => logoutRequest() !== undefined, 'the logout request');
+    expect(logoutRequest()).toMatchObject({ method: 'POST', headers: { token: 'tok-5', userid: '5' } });
+    expect(toasts).toEqual([]);
   });
 
   it.each(INCOMPLETE_LOGINS)('with %s opens the login entry over its spinner and requests nothing', async (_name, stored) => {

@@ -45,13 +45,14 @@ export function MyPage() {
   const { data, retry } = useUserData((credentials) => profileOf(http, credentials), 'getMe');
   if (data.state === 'loading') return <Spinner />;
   if (data.state === 'failed') return <LoadFailWidget callback={retry} />;
-  return <Profile me={data.data} userId={data.credentials.userId} />;
+  return <Profile me={data.data} credentials={data.credentials} />;
 }
 
-function Profile({ me, userId }: { readonly me: Me; readonly userId: number }) {
+function Profile({ me, credentials }: { readonly me: Me; readonly credentials: Credentials }) {
+  const http = useHttp();
   const routes = useRoutes();
   const guard = useGuard();
-  const name = me.nickname ?? `用户${(me.userId ?? userId) + DISPLAY_NUMBER_OFFSET}`;
+  const name = me.nickname ?? `用户${(me.userId ?? credentials.userId) + DISPLAY_NUMBER_OFFSET}`;
   const { unique } = me;
 
   const copyInvite = () => {
@@ -65,8 +66,14 @@ function Profile({ me, userId }: { readonly me: Me; readonly userId: number }) {
     );
   };
 
-  /** Both credentials are gone before the new main screen reads the store. */
+  /**
+   * Asks the server to end the session without waiting for its answer, whatever it is: the user is logged out
+   * here all the same. Both credentials are gone before the new main screen reads the store.
+   */
   const logout = () => {
+    http.logout(credentials).catch((error: unknown) => {
+      debugLog(`logout request failed: ${logText(error)}`);
+    });
     SPUtil.singleton.clearLogin().then(routes.newMainPage, (error: unknown) => {
       debugLog(`logout failed: ${logText(error)}`);
       MyToast.message('退出失败，请重试');

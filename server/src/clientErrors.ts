@@ -1,0 +1,46 @@
+import { ServerResponse, STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError } from 'fastify';
+import type { Envelope } from '@veltora/contract';
+import { Code, failure } from './envelope.js';
+
+interface ClientErrorReply {
+  status: number;
+  envelope: Envelope;
+}
+
+const BAD_REQUEST: ClientErrorReply = { status: 400, envelope: failure(Code.BAD_REQUEST, '请求有误') };
+const REPLIES: Readonly<Record<string, ClientErrorReply>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, envelope: failure(Code.REQUEST_TIMEOUT, '请求超时，请重试') },
+  HPE_HEADER_OVERFLOW: { status: 431, envelope: failure(Code.HEADERS_TOO_LARGE, '请求头过大') },
+};
+
+/** Whether a reply on the connection has begun, after which nothing else may be written to it. */
+function replyStarted(socket: Socket): boolean {
+  const reply: unknown = Reflect.get(socket, '_httpMessage');
+  return reply instanceof ServerResponse && reply.headersSent;
+}
+
+/**
+ * Answers what the HTTP server refuses before any route sees it (a request that is not HTTP, headers too
+ * large, a request not received in time) with a failure envelope, written to the connection itself, which
+ * is then closed.
+ */
+export function replyToClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code !== 'ECONNRESET' && socket.writable && !replyStarted(socket)) {
+    const { status, envelope } = REPLIES[error.code] ?? BAD_REQUEST;
+    const body = JSON.stringify(envelope);
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+        'content-type: application/json; charset=utf-8',
+        `content-length: ${Buffer.byteLength(body)}`,
+        'x-content-type-options: nosniff',
+        'connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy();
+}
