@@ -9,8 +9,7 @@ export interface RecordedScroll {
 
 /**
  * Gives the elements of this test file what jsdom leaves out and the tab pagers use: a width for every
- * element, programmatic scrolling (recorded in the returned list, emptied before each test) and resize
- * observers that never report.
+ * element and programmatic scrolling (recorded in the returned list, emptied before each test).
  */
 export function installPagerLayout(width: number): RecordedScroll[] {
   const scrolls: RecordedScroll[] = [];
@@ -26,18 +25,12 @@ export function installPagerLayout(width: number): RecordedScroll[] {
         scrolls.push({ element: this, left: options.left ?? 0, behavior: options.behavior });
       },
     });
-    globalThis.ResizeObserver = class {
-      observe(): void {}
-      disconnect(): void {}
-      unobserve(): void {}
-    };
   });
   afterAll(() => {
     for (const [name, descriptor] of Object.entries(saved)) {
       if (descriptor) Object.defineProperty(Element.prototype, name, descriptor);
       else Reflect.deleteProperty(Element.prototype, name);
     }
-    Reflect.deleteProperty(globalThis, 'ResizeObserver');
   });
   beforeEach(() => {
     scrolls.length = 0;

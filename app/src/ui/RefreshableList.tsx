@@ -83,7 +83,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
   useEffect(() => {
     const element = scroller.current;
     const content = track.current;
-    if (!element || !content || typeof ResizeObserver === 'undefined') return;
+    if (!element || !content) return;
     const observer = new ResizeObserver(() => {
       if (element.clientHeight > 0 && latest.current.header !== 'refreshing') checkEnd();
     });

@@ -9,6 +9,7 @@ import { SPUtil } from '../../platform/spUtil';
 import { AccountForm, FormButton, FormField } from './AccountForm';
 import { PasswordField } from './PasswordField';
 import { RegisterMobilePage } from './RegisterMobilePage';
+import { credentialProblem } from './formChecks';
 import styles from './LoginMobilePage.module.css';
 
 const LINK_BLUE = '#2196F3';
@@ -22,12 +23,9 @@ export function LoginMobilePage() {
   const [password, setPassword] = useState('');
 
   const login = async () => {
-    if (mobile.length !== 11) {
-      MyToast.message('手机号不正确，请检查');
-      return;
-    }
-    if (password.length < 6) {
-      MyToast.message('密码不正确，请检查');
+    const problem = credentialProblem(mobile, password);
+    if (problem !== undefined) {
+      MyToast.message(problem);
       return;
     }
     // The client has already told the user why a login was refused.

@@ -7,6 +7,7 @@ import { MyToast } from '../../platform/myToast';
 import { AccountForm, FormButton, FormField } from './AccountForm';
 import { CodeButton } from './CodeButton';
 import { PasswordField } from './PasswordField';
+import { credentialProblem } from './formChecks';
 import styles from './RegisterMobilePage.module.css';
 
 /** Seconds before another SMS code may be requested. */
@@ -59,16 +60,9 @@ export function RegisterMobilePage() {
   };
 
   const register = async () => {
-    if (mobile.length !== 11) {
-      MyToast.message('手机号不正确，请检查');
-      return;
-    }
-    if (password.length < 6) {
-      MyToast.message('密码不正确，请检查');
-      return;
-    }
-    if (code.length !== 6) {
-      MyToast.message('验证码不正确，请检查');
+    const problem = credentialProblem(mobile, password) ?? (code.length === 6 ? undefined : '验证码不正确，请检查');
+    if (problem !== undefined) {
+      MyToast.message(problem);
       return;
     }
     try {
