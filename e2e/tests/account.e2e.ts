@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { freshMobile, startServerProcess, type ServerProcess } from '@veltora/testkit';
 import { test, expect } from '../support/fixtures.js';
+import { systemBack } from '../support/app.js';
 
 const PASSWORD = 'secret-pass-7';
 
@@ -12,7 +13,6 @@ const tab = (page: Page, name: '首页' | '领红包' | '我的') => mainTabs(pa
 const loginEntry = (page: Page) => page.getByRole('button', { name: '手机号登陆' });
 const appBar = (page: Page, title: string) => page.getByRole('banner').filter({ hasText: title });
 const toast = (page: Page) => page.getByRole('status');
-const pressBack = (page: Page) => page.evaluate(() => history.back());
 
 /** Presses back and resolves once the app has dealt with the request (its listener runs first). */
 const pressBackAndWait = (page: Page) =>
@@ -87,7 +87,7 @@ test("a wrong password is refused in the server's words; after the login, back d
   await page.getByRole('textbox', { name: '请输入密码' }).fill(user.password);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await pressBack(page);
+  await systemBack(page);
   await expect(toast(page)).toHaveText('再点击一次可退出应用');
   await expect(mainTabs(page)).toBeVisible();
   await expect(appBar(page, '登录')).toHaveCount(0);
@@ -98,7 +98,7 @@ test('back on the login entry opens a new main screen instead of leaving it', as
   await page.goto('/');
   await openMyTab(page);
   await expect(loginEntry(page)).toBeVisible();
-  await pressBack(page);
+  await systemBack(page);
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(loginEntry(page)).toHaveCount(0);
 });

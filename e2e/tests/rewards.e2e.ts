@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import type { MeJson } from '@veltora/contract';
 import { test, expect } from '../support/fixtures.js';
 import { storeSession } from '../support/session.js';
+import { mainTab, openApp } from '../support/app.js';
 
-const mainTab = (page: Page, name: '首页' | '领红包' | '我的') => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
 const selectedIncomeTab = (page: Page) => page.getByRole('tablist', { name: '收益' }).getByRole('tab', { selected: true });
 /** Where the pagers holding a tab's pages stand, in pages: the head's and the list's. */
 const pagerPositions = (page: Page, tab: string) =>
@@ -11,12 +11,6 @@ const pagerPositions = (page: Page, tab: string) =>
     panels.map((panel) => (panel.parentElement ? panel.parentElement.scrollLeft / panel.parentElement.clientWidth : -1)),
   );
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-async function openApp(page: Page) {
-  await page.goto('about:blank');
-  await page.goto('/');
-  await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-}
 
 test('the award tab shows the balances; income from the cash line; a withdrawal lands on the cash income with its entry', async ({ page, server }) => {
   await storeSession(page, await server.newUser());

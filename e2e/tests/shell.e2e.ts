@@ -1,23 +1,17 @@
 import { test, expect } from '../support/fixtures.js';
 import type { Page } from '@playwright/test';
 import { storeSession } from '../support/session.js';
+import { openApp, systemBack } from '../support/app.js';
 
 const EXIT_HINT = '再点击一次可退出应用';
 
-async function openApp(page: Page) {
-  await page.goto('about:blank');
-  await page.goto('/');
-  await expect(mainTabs(page)).toHaveText(['首页', '领红包', '我的']);
-}
-
 const mainTabs = (page: Page) => page.getByRole('tablist', { name: '主菜单' }).getByRole('tab');
-
-const pressBack = (page: Page) => page.evaluate(() => history.back());
 
 test('opens on the main screen with its three tabs and never returns to the splash', async ({ page }) => {
   await openApp(page);
+  await expect(mainTabs(page)).toHaveText(['首页', '领红包', '我的']);
   await expect(mainTabs(page).filter({ hasText: '首页' })).toHaveAttribute('aria-selected', 'true');
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
   await expect(page.getByText('我是开屏')).toHaveCount(0);
   await expect(mainTabs(page)).toHaveCount(3);
@@ -25,19 +19,19 @@ test('opens on the main screen with its three tabs and never returns to the spla
 
 test('a second back within two seconds leaves the app', async ({ page }) => {
   await openApp(page);
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
   expect(page.url()).not.toBe('about:blank');
-  await pressBack(page);
+  await systemBack(page);
   await expect(page).toHaveURL('about:blank');
 });
 
 test('a second back after more than two seconds shows the hint again and stays', async ({ page }) => {
   await openApp(page);
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
   await page.waitForTimeout(2300);
-  await pressBack(page);
+  await systemBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
   await expect(mainTabs(page)).toHaveCount(3);
   expect(page.url()).not.toBe('about:blank');

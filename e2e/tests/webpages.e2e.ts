@@ -1,17 +1,7 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect, type VeltoraServer } from '../support/fixtures.js';
 import { storeSession } from '../support/session.js';
-
-const mainTab = (page: Page, name: '首页' | '领红包' | '我的') =>
-  page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
-
-async function openApp(page: Page) {
-  await page.goto('about:blank');
-  await page.goto('/');
-  await expect(mainTab(page, '首页')).toBeVisible();
-}
-
-const systemBack = (page: Page) => page.evaluate(() => history.back());
+import { mainTab, openApp, systemBack } from '../support/app.js';
 
 const frameOf = (page: Page, title: string): FrameLocator => page.frameLocator(`iframe[title="${title}"]`);
 

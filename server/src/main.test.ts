@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { AppVersionJson, ArticleJson, Envelope, TagJson } from '@veltora/contract';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -86,6 +87,15 @@ describe('main', () => {
       expect(await second.stop()).toBe(0);
     }, 30_000);
   });
+
+  it('stops on SIGTERM though a connection that never sent a request is still open', async () => {
+    const server = await runMain();
+    const { port } = new URL(await server.announced);
+    const silent = connect(Number(port), '127.0.0.1');
+    await once(silent, 'connect');
+    expect(await server.stop()).toBe(0);
+    silent.destroy();
+  }, 20_000);
 
   it('announces the release set in APP_RELEASE', async () => {
     const server = await runMain({ APP_RELEASE: JSON.stringify({ id: 3, version: '3.0.0', force: true, content: ['新的首页'] }) });

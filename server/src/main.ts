@@ -8,6 +8,8 @@ import { settingsFromEnvironment, type ServerSettings } from './settings.js';
 
 /** How often a stopping server looks for connections that have finished their last reply. */
 const IDLE_CHECK_MS = 50;
+/** How long a stopping server waits for its connections to finish before it closes them. */
+const STOP_GRACE_MS = 5_000;
 
 const repoRoot = fileURLToPath(new URL('../', SERVER_DIR));
 function fail(error: unknown): never {
@@ -55,6 +57,9 @@ if (settings.instances > 1 && cluster.isPrimary) {
       // The server stops accepting and closes the connections that are idle now; a kept-alive connection
       // busy with a request is closed once its reply has gone, rather than when its keep-alive time ends.
       setInterval(() => app.server.closeIdleConnections(), IDLE_CHECK_MS).unref();
+      // A socket that never sends a request (a browser's preconnection) is neither idle nor timed out once
+      // the server stops checking: after a grace period every connection left is closed.
+      setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {

@@ -95,10 +95,20 @@ function printedCode(output: Interface, lines: readonly string[], mobile: string
   });
 }
 
+/** A server still running this long after SIGTERM is killed, saying so, rather than holding up the run. */
+const STOP_GRACE_MS = 15_000;
+
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+    const timer = setNodeTimeout(() => {
+      console.error(`server process ${String(child.pid)} did not stop within ${STOP_GRACE_MS / 1000} s of SIGTERM: killed`);
+      child.kill('SIGKILL');
+    }, STOP_GRACE_MS);
+    child.once('exit', () => {
+      clearNodeTimeout(timer);
+      resolve();
+    });
     child.kill('SIGTERM');
   });
 }
