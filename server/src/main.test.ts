@@ -88,10 +88,13 @@ describe('main', () => {
     }, 30_000);
   });
 
-  it('stops on SIGTERM though a connection that never sent a request is still open', async () => {
+  // About the HTTP server alone, so on one database.
+  it.runIf(testDialect === 'sqlite')('stops on SIGTERM though a connection that never sent a request is still open', async () => {
     const server = await runMain();
     const { port } = new URL(await server.announced);
     const silent = connect(Number(port), '127.0.0.1');
+    // The server resets it as it stops.
+    silent.on('error', () => undefined);
     await once(silent, 'connect');
     expect(await server.stop()).toBe(0);
     silent.destroy();
