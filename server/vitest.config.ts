@@ -42,6 +42,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // Both databases' suites run side by side, many tests with server processes: a loaded machine answers
+    // slowly, never wrongly.
+    testTimeout: 30_000,
     projects,
   },
 });
