@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Clock } from './clock.js';
-import type { SessionRepository } from './repositories/sessionRepository.js';
+import type { FindSession, SessionRepository } from './repositories/sessionRepository.js';
 
 /** The identity headers of the user endpoints; checked by `Auth`, so both are optional here. */
 export const CredentialHeaders = Type.Object({
@@ -39,6 +39,7 @@ export class Auth {
 
   constructor(
     private readonly sessions: SessionRepository,
+    private readonly findSession: FindSession,
     private readonly clock: Clock,
     idleDays: number,
   ) {
@@ -61,7 +62,7 @@ export class Auth {
     }
     const hash = tokenHash(token);
     const now = this.clock();
-    const session = await this.sessions.find(hash, now - this.idleMs);
+    const session = await this.findSession(hash, now - this.idleMs);
     if (session !== undefined && now - session.lastUsedAt >= MARK_USE_EVERY_MS) {
       await this.sessions.markUsed(hash, now);
     }

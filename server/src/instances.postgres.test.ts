@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { BalanceJson, CommandEnvelope, Envelope, FinanceJson, MeJson } from '@veltora/contract';
+import type { ArticleJson, BalanceJson, CommandEnvelope, Envelope, FinanceJson, MeJson } from '@veltora/contract';
 import { freshMobile, registerOn, startServerProcess, type TestUser as RegisteredUser } from '@veltora/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from './db/database.js';
@@ -98,6 +98,26 @@ describe('two server instances on one database', () => {
   });
 });
 
+describe('two instances that count reads and likes on one database', () => {
+  it("show each other's likes and reads of an article soon after", async () => {
+    const a = await startTestApp({ readFlushIntervalMs: 50 });
+    const b = await startTestApp({ database: a.database, readFlushIntervalMs: 50 });
+    const open = async (t: TestApp) => (await t.call<ArticleJson>('GET', '/news-api/news?articleId=A00000030')).envelope.data;
+    const before = await open(b);
+    await a.call('POST', '/news-api/news/like', { body: { newsId: 30 }, headers: (await a.newUser()).headers });
+    await open(a);
+    await open(a);
+    // b's next read is its own, on top of a's two.
+    const readCount = (article: ArticleJson | undefined) => Number(article?.read.replace('阅读 ', '') ?? Number.NaN);
+    const seen = await until(
+      () => open(b),
+      (article) => article?.like === (before?.like ?? 0) + 1 && readCount(article) >= readCount(before) + 3,
+    );
+    expect(readCount(seen)).toBeGreaterThanOrEqual(readCount(before) + 3);
+    await Promise.all([a.app.close(), b.app.close()]);
+  });
+});
+
 describe('two limited server instances on one database', () => {
   it('share one rate limit per client address', async () => {
     const a = await startTestApp({ accountRequestsPerMinute: 3 });
@@ -132,9 +152,9 @@ function isRunning(pid: number): boolean {
   }
 }
 
-async function until<T>(read: () => T, accept: (value: T) => boolean): Promise<T> {
+async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean): Promise<T> {
   for (let attempt = 0; attempt < 200; attempt++) {
-    const value = read();
+    const value = await read();
     if (accept(value)) return value;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -43,4 +43,19 @@ describe('prepared queries', () => {
     const after = (await db.selectFrom('news').select('read_count').where('id', '=', 1).executeTakeFirstOrThrow()).read_count;
     expect(after).toBe(before + 1);
   });
+
+  it('fails only the write that fails among writes made together, and stores the others', async () => {
+    const { db, sqlite } = database;
+    const [user] = await db.selectFrom('app_user').select('id').orderBy('id').limit(1).execute();
+    const userId = user?.id ?? 0;
+    const like = preparedWrite(db, sqlite, (args: { userId: number; newsId: number }) =>
+      db.insertInto('news_like').values({ user_id: args.userId, news_id: args.newsId, created_at: 1 }).returning('news_id'),
+    );
+    // No news 999999: its like breaks a foreign key.
+    const outcomes = await Promise.allSettled([like({ userId, newsId: 1 }), like({ userId, newsId: 999_999 }), like({ userId, newsId: 2 })]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(outcomes[0]).toEqual({ status: 'fulfilled', value: [{ news_id: 1 }] });
+    const liked = await db.selectFrom('news_like').select('news_id').where('user_id', '=', userId).orderBy('news_id').execute();
+    expect(liked.map((row) => row.news_id)).toEqual([1, 2]);
+  });
 });

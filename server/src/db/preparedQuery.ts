@@ -22,9 +22,21 @@ export function preparedQuery<A extends Arguments, R>(sqlite: Sqlite, build: (ar
   return (args) => statement.all(...bindings.map((bind) => bind(args))) as R[];
 }
 
+interface QueuedWrite<A, R> {
+  readonly args: A;
+  readonly resolve: (rows: R[]) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /**
- * A prepared query that writes (an update ... returning). It waits for Kysely's hold on the one connection,
- * so it never lands inside a transaction that another request has open.
+ * A prepared query that writes (an insert or update ... returning), committed together with the same writes of
+ * other requests: the calls made during one turn of the event loop run in one transaction, which saves each of
+ * them a commit of its own. Each call settles only once its write is committed, so nothing is acknowledged
+ * before it is stored. A transaction that fails is undone whole; its writes are then run again one by one, so
+ * that only the failing one fails.
+ *
+ * It waits for Kysely's hold on the one connection, so it never lands inside a transaction that another
+ * request has open.
  */
 export function preparedWrite<A extends Arguments, R, DB>(
   db: Kysely<DB>,
@@ -32,7 +44,26 @@ export function preparedWrite<A extends Arguments, R, DB>(
   build: (args: A) => Compilable<R>,
 ): (args: A) => Promise<R[]> {
   const run = preparedQuery(sqlite, build);
-  return (args) => db.connection().execute(() => Promise.resolve(run(args)));
+  const runTogether = sqlite.transaction((batch: readonly QueuedWrite<A, R>[]) => batch.map((write) => run(write.args)));
+  const held = <T>(work: () => T) => db.connection().execute(() => Promise.resolve(work()));
+  let queued: QueuedWrite<A, R>[] = [];
+  const commit = async () => {
+    const batch = queued;
+    queued = [];
+    try {
+      const results = await held(() => runTogether.immediate(batch));
+      batch.forEach((write, index) => write.resolve(results[index] ?? []));
+    } catch {
+      for (const write of batch) {
+        await held(() => run(write.args)).then(write.resolve, write.reject);
+      }
+    }
+  };
+  return (args) =>
+    new Promise<R[]>((resolve, reject) => {
+      if (queued.length === 0) setImmediate(() => void commit());
+      queued.push({ args, resolve, reject });
+    });
 }
 
 /**

@@ -8,12 +8,17 @@ import { offsetOf, type Paging } from './paging.js';
 import { ReadTally, type StoreReads } from './readTally.js';
 import { flagsQuery, recordReadQuery } from './userNewsRepository.js';
 
-export interface ArticleRow {
+/** What an article says: the same for every read. */
+export interface ArticleText {
   id: number;
   title: string;
   source: string;
   content: string;
   time: string;
+}
+
+/** An article's counts as one more read finds them. */
+export interface ArticleCounts {
   like: number;
   /** Reads so far, the one being served included. */
   readCount: number;
@@ -26,20 +31,17 @@ export interface NewsQueries {
   search(keyword: string, paging: Paging): Promise<NewsJson[]>;
   /** News of the same channel closest in time, the news itself excluded. */
   related(newsId: number, count: number): Promise<NewsJson[]>;
-  /** Counts one more read of the article and returns it, or undefined when there is no such article. */
-  openArticle(articleId: string): Promise<ArticleRow | undefined>;
+  /** The article of the id, or undefined when there is none. */
+  article(articleId: string): Promise<ArticleText | undefined>;
+  /** Counts one more read of the news and returns its counts. */
+  openArticle(newsId: number): Promise<ArticleCounts>;
+  /** Tells that the news's likes changed, so that its next read counts them anew. */
+  likesChanged(newsId: number): void;
   /** Puts the news on top of the reader's history and tells whether the reader likes and has collected it. */
   readBy(userId: number, newsId: number, now: number): Promise<{ isLike: boolean; isCollect: boolean }>;
   /** Writes the reads counted so far and stops counting; called before the database closes. */
   close(): Promise<void>;
 }
-
-/**
- * Channel pages each server instance keeps in memory, the least recently used dropped first. They cannot go stale: news are written only by the
- * seed, which an instance has finished (or, under the preparation lock, found finished) before it serves,
- * and no request changes what a list shows of a news (a read changes only its read count).
- */
-const CACHED_PAGES = 1000;
 
 /** Writes counted reads in one statement: on SQLite a statement prepared once, run under Kysely's hold on the connection. */
 function readStore(database: VeltoraDatabase): StoreReads {
@@ -55,6 +57,18 @@ function readStore(database: VeltoraDatabase): StoreReads {
       statement.run(json(reads));
       return Promise.resolve();
     });
+}
+
+/**
+ * How long an article's stored counts are used before they are read again. This instance's own reads and likes
+ * show at once; those of other instances sharing the database within this time.
+ */
+const STORED_COUNTS_FRESH_MS = 1000;
+
+interface StoredCounts {
+  like: number;
+  readCount: number;
+  readAt: number;
 }
 
 export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs?: number): NewsQueries {
@@ -113,12 +127,13 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
+      .select(['news.id', 'news.title', 'news.source', 'news.content', 'news.create_time as time'])
+      .where('news.article_id', '=', args.articleId),
+  );
+  const counts = hotQuery(database, (args: { newsId: number }) =>
+    db
+      .selectFrom('news')
       .select((eb) => [
-        'news.id',
-        'news.title',
-        'news.source',
-        'news.content',
-        'news.create_time as time',
         'news.read_count as readCount',
         eb
           .selectFrom('news_like')
@@ -126,31 +141,23 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
           .whereRef('news_like.news_id', '=', 'news.id')
           .as('like'),
       ])
-      .where('news.article_id', '=', args.articleId),
+      .where('news.id', '=', args.newsId),
   );
   const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
     writes: true,
   });
   const flags = hotQuery(database, (args: { userId: number; newsId: number }) => flagsQuery(db, args));
-  const reads = new ReadTally(readStore(database), readFlushIntervalMs);
-  const pages = new Map<string, NewsJson[]>();
+  const stored = new Map<number, StoredCounts>();
+  const store = readStore(database);
+  const reads = new ReadTally(async (written) => {
+    await store(written);
+    for (const [newsId, added] of written) {
+      const known = stored.get(newsId);
+      if (known !== undefined) known.readCount += added;
+    }
+  }, readFlushIntervalMs);
   return {
-    channelPage: async (tagId, paging) => {
-      const key = `${tagId}:${paging.page}:${paging.size}`;
-      let page = pages.get(key);
-      if (page === undefined) {
-        page = (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson);
-      } else {
-        pages.delete(key);
-      }
-      // A map iterates in insertion order: re-inserting on each use keeps the least recently used first.
-      pages.set(key, page);
-      if (pages.size > CACHED_PAGES) {
-        const [oldest] = pages.keys();
-        if (oldest !== undefined) pages.delete(oldest);
-      }
-      return page;
-    },
+    channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson),
     search: async (keyword, paging) => {
       const page = { limit: paging.size, offset: offsetOf(paging) };
       const rows = keyword === '' ? await newest(page) : await matching({ keyword, pattern: likePattern(keyword), ...page });
@@ -161,13 +168,22 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       if (from === undefined) return [];
       return (await nearest({ newsId, tagId: from.tagId, time: from.time, count })).map(toNewsJson);
     },
-    openArticle: (articleId) =>
+    article: async (articleId) => (await article({ articleId }))[0],
+    openArticle: (newsId) =>
+      // The stored count and the reads not yet written, taken while no write moves reads from one to the other.
       reads.whileSteady(async () => {
-        const row = (await article({ articleId }))[0];
-        if (row === undefined) return undefined;
-        // The stored count and the reads not yet written, taken while no write moves reads from one to the other.
-        return { ...row, like: row.like ?? 0, readCount: row.readCount + reads.count(row.id) };
+        const now = performance.now();
+        let known = stored.get(newsId);
+        if (known === undefined || now - known.readAt >= STORED_COUNTS_FRESH_MS) {
+          const [row] = await counts({ newsId });
+          known = { like: row?.like ?? 0, readCount: row?.readCount ?? 0, readAt: now };
+          stored.set(newsId, known);
+        }
+        return { like: known.like, readCount: known.readCount + reads.count(newsId) };
       }),
+    likesChanged: (newsId) => {
+      stored.delete(newsId);
+    },
     readBy: async (userId, newsId, now) => {
       await recordRead({ userId, newsId, now });
       const [row] = await flags({ userId, newsId });

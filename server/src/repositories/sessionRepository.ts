@@ -1,5 +1,27 @@
 import type { Kysely } from 'kysely';
+import type { VeltoraDatabase } from '../db/database.js';
+import { hotQuery } from '../db/preparedQuery.js';
 import type { DatabaseSchema } from '../db/schema.js';
+
+export interface FoundSession {
+  userId: number;
+  lastUsedAt: number;
+}
+
+/** The session of a token's hash, when it was last used after `usedAfter`. */
+export type FindSession = (tokenHash: string, usedAfter: number) => Promise<FoundSession | undefined>;
+
+/** The lookup every request with a token makes, as a hot query. */
+export function findSessionOn(database: VeltoraDatabase): FindSession {
+  const find = hotQuery(database, (args: { tokenHash: string; usedAfter: number }) =>
+    database.db
+      .selectFrom('session')
+      .select(['user_id as userId', 'last_used_at as lastUsedAt'])
+      .where('token_hash', '=', args.tokenHash)
+      .where('last_used_at', '>', args.usedAfter),
+  );
+  return async (tokenHash, usedAfter) => (await find({ tokenHash, usedAfter }))[0];
+}
 
 /** Login sessions, found by the hash of their token. */
 export class SessionRepository {
@@ -7,16 +29,6 @@ export class SessionRepository {
 
   async create(tokenHash: string, userId: number, now: number): Promise<void> {
     await this.db.insertInto('session').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute();
-  }
-
-  /** The session of the token, when it was last used after `usedAfter`. */
-  async find(tokenHash: string, usedAfter: number): Promise<{ userId: number; lastUsedAt: number } | undefined> {
-    return this.db
-      .selectFrom('session')
-      .select(['user_id as userId', 'last_used_at as lastUsedAt'])
-      .where('token_hash', '=', tokenHash)
-      .where('last_used_at', '>', usedAfter)
-      .executeTakeFirst();
   }
 
   /** Records a use of the session at `now`. */

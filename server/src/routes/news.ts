@@ -3,6 +3,8 @@ import type { RouteOptions } from '../appContext.js';
 import { CredentialHeaders } from '../auth.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { keepOutOfCaches } from '../replyHeaders.js';
+import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
+import { bytesOfEncoded, encodeReply, ReplyCache, sendEncoded, sendJsonBytes, type EncodedReply } from './encodedReplies.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
 import { userOf, userScope } from './userScope.js';
 
@@ -10,9 +12,16 @@ const RELATED_COUNT = 5;
 /** A keyword is what a user types: no control characters (a NUL would end the pattern early and match every title). */
 const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
+/** Memory each server instance gives to replies made of the news alone: lists, searches, related news, article texts. */
+const NEWS_REPLIES_BYTES = 16 * 1024 * 1024;
+
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
   const { repositories, newsQueries, auth, clock } = context;
+  // Everything these replies show of a news is written by the seed alone, before an instance serves, so none
+  // of them goes stale; an article's counts and flags are added to its text on each read.
+  const lists = new ReplyCache<EncodedReply>(NEWS_REPLIES_BYTES / 2, bytesOfEncoded);
+  const articles = new ReplyCache<ArticleHead>(NEWS_REPLIES_BYTES / 2, (head) => head.bytes.length);
 
   app.get('/news/tags', { schema: { response: replyOf('GET /news-api/news/tags') } }, async () =>
     ok(await repositories.news.tags()),
@@ -21,9 +30,10 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   app.get(
     '/news/list',
     { schema: { querystring: Type.Object({ tagId: Id, ...PageQuery }), response: replyOf('GET /news-api/news/list') } },
-    async (request) => {
+    async (request, reply) => {
       const { tagId, page, size } = request.query;
-      return ok(await newsQueries.channelPage(tagId, { page, size }));
+      const encoded = await lists.get(`list ${tagId} ${page} ${size}`, async () => encodeReply(reply, ok(await newsQueries.channelPage(tagId, { page, size }))));
+      return sendEncoded(request, reply, encoded);
     },
   );
 
@@ -38,9 +48,11 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         response: replyOf('GET /news-api/news/search'),
       },
     },
-    async (request) => {
-      const { keyword, page, size } = request.query;
-      return ok(await newsQueries.search((keyword ?? '').trim(), { page, size }));
+    async (request, reply) => {
+      const { page, size } = request.query;
+      const keyword = (request.query.keyword ?? '').trim();
+      const encoded = await lists.get(`search ${page} ${size} ${keyword}`, async () => encodeReply(reply, ok(await newsQueries.search(keyword, { page, size }))));
+      return sendEncoded(request, reply, encoded);
     },
   );
 
@@ -55,26 +67,34 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       },
     },
     async (request, reply) => {
-      const opened = await newsQueries.openArticle(request.query.articleId);
-      if (opened === undefined) {
+      const { articleId } = request.query;
+      const head = await articles.get(articleId, async () => {
+        const text = await newsQueries.article(articleId);
+        return text === undefined ? undefined : articleHead(text);
+      });
+      if (head === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
-      const { readCount, ...article } = opened;
+      const counts = await newsQueries.openArticle(head.id);
       const reader = await auth.userOfToken(request.headers.token);
       if (reader === undefined) {
-        return ok({ ...article, read: `阅读 ${readCount}`, isLike: false, isCollect: false });
+        return sendJsonBytes(reply, articleReply(head, { ...counts, isLike: false, isCollect: false }));
       }
       // The flags are the reader's own.
       keepOutOfCaches(reply);
-      const flags = await newsQueries.readBy(reader, article.id, clock());
-      return ok({ ...article, read: `阅读 ${readCount}`, ...flags });
+      const flags = await newsQueries.readBy(reader, head.id, clock());
+      return sendJsonBytes(reply, articleReply(head, { ...counts, ...flags }));
     },
   );
 
   app.get(
     '/news/related',
     { schema: { querystring: Type.Object({ newsId: Id }), response: replyOf('GET /news-api/news/related') } },
-    async (request) => ok(await newsQueries.related(request.query.newsId, RELATED_COUNT)),
+    async (request, reply) => {
+      const { newsId } = request.query;
+      const encoded = await lists.get(`related ${newsId}`, async () => encodeReply(reply, ok(await newsQueries.related(newsId, RELATED_COUNT))));
+      return sendEncoded(request, reply, encoded);
+    },
   );
 
   app.register(userScope, {
@@ -90,6 +110,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
               return failure(Code.NOT_FOUND, '文章不存在');
             }
             await repositories.userNews[action](userOf(request).id, newsId, clock());
+            if (action === 'like') newsQueries.likesChanged(newsId);
             return succeeded();
           },
         );

@@ -4,6 +4,7 @@ import { Auth } from '../auth.js';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { scryptPasswords, type Passwords } from '../passwords.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
+import { findSessionOn } from '../repositories/sessionRepository.js';
 import { freshDatabase } from '../testDatabase.js';
 import { AccountService } from './accountService.js';
 
@@ -31,7 +32,7 @@ describe('AccountService', () => {
     const clock = () => Date.UTC(2026, 11, 18, 4, 0);
     accounts = new AccountService({
       repositories,
-      auth: new Auth(repositories.sessions, clock, 30),
+      auth: new Auth(repositories.sessions, findSessionOn(database), clock, 30),
       transaction: transactionOn(database.db),
       clock,
       sms: {

@@ -19,6 +19,12 @@ declare module 'better-sqlite3' {
     timeout?: number;
   }
 
+  /** A function run in a transaction: BEGIN (DEFERRED) when called, BEGIN IMMEDIATE through `immediate`. */
+  interface Transaction<F extends (...parameters: never[]) => unknown> {
+    (...parameters: Parameters<F>): ReturnType<F>;
+    immediate(...parameters: Parameters<F>): ReturnType<F>;
+  }
+
   class Database {
     constructor(filename: string, options?: Options);
     readonly inTransaction: boolean;
@@ -26,6 +32,7 @@ declare module 'better-sqlite3' {
     prepare(sql: string): Statement;
     pragma(source: string, options?: { simple?: boolean }): unknown;
     exec(sql: string): this;
+    transaction<F extends (...parameters: never[]) => unknown>(work: F): Transaction<F>;
     close(): void;
   }
 

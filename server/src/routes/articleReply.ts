@@ -1,0 +1,26 @@
+import type { ArticleCounts, ArticleText } from '../repositories/newsQueries.js';
+import { ok } from '../envelope.js';
+
+/** An article's reply up to the members that change from read to read, encoded once. */
+export interface ArticleHead {
+  readonly id: number;
+  readonly bytes: Buffer;
+}
+
+/** What one read adds to the head: the counts and the reader's own flags. */
+export interface ArticleRead extends ArticleCounts {
+  isLike: boolean;
+  isCollect: boolean;
+}
+
+export function articleHead({ id, content, title, time, source }: ArticleText): ArticleHead {
+  const json = JSON.stringify(ok({ content, title, time, source, id }));
+  // Without the closing braces of the data and the envelope: each read's members follow.
+  return { id, bytes: Buffer.from(json.slice(0, -2)) };
+}
+
+/** The whole reply of one read. */
+export function articleReply(head: ArticleHead, { like, readCount, isLike, isCollect }: ArticleRead): Buffer {
+  const rest = `,"like":${like},"read":${JSON.stringify(`阅读 ${readCount}`)},"isLike":${isLike},"isCollect":${isCollect}}}`;
+  return Buffer.concat([head.bytes, Buffer.from(rest)]);
+}
