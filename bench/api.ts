@@ -163,17 +163,20 @@ try {
   const asset = /\/assets\/[\w.-]+\.js/.exec(index)?.[0];
   if (asset === undefined) throw new Error('the served page names no script');
 
-  const load = (url: string, headers?: Record<string, string>) => measureLoad(url, { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, headers });
+  const load = (url: string, headers?: Record<string, string>, uniqueIds?: boolean) =>
+    measureLoad(url, { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, headers, uniqueIds });
   const api = `${server.url}/news-api`;
   const logged = { token: user.token, userid: String(user.userId) };
   const searchMatch = `/news/search?keyword=${encodeURIComponent('量子计算')}&page=1&size=100`;
   const searchCommon = `/news/search?keyword=${encodeURIComponent('新')}&page=1&size=100`;
   const searchNone = `/news/search?keyword=${encodeURIComponent('无此关键词')}&page=1&size=100`;
+  // Replies made of the news alone are kept once built: a keyword no one asked for before, on every request.
+  const searchNew = `/news/search?keyword=${encodeURIComponent('新')}[<id>]&page=1&size=100`;
   const related = '/news/related?newsId=40';
 
   const rows: { name: string; load: Load }[] = [];
-  const measure = async (name: string, url: string, headers?: Record<string, string>) => {
-    const result = await load(url, headers);
+  const measure = async (name: string, url: string, headers?: Record<string, string>, uniqueIds?: boolean) => {
+    const result = await load(url, headers, uniqueIds);
     rows.push({ name, load: result });
     return result;
   };
@@ -185,6 +188,7 @@ try {
   const searchSeed = await measure('search, size 100', `${api}${searchMatch}`);
   const searchNoneSeed = await measure('search, no match', `${api}${searchNone}`);
   const searchCommonSeed = await measure('search, common char', `${api}${searchCommon}`);
+  const searchNewSeed = await measure('search, new keywords', `${api}${searchNew}`, undefined, true);
   // As a browser asks for it: brotli accepted.
   const compressed = { 'accept-encoding': 'br, gzip' };
   const assetLoad = await measure('built JS asset (br)', `${server.url}${asset}`, compressed);
@@ -222,6 +226,7 @@ try {
   const searchGrown = await measure(`search, ${GROWTH}× news`, `${grownApi}${searchMatch}`);
   const searchNoneGrown = await measure(`no match, ${GROWTH}× news`, `${grownApi}${searchNone}`);
   const searchCommonGrown = await measure(`common char, ${GROWTH}× news`, `${grownApi}${searchCommon}`);
+  const searchNewGrown = await measure(`new keywords, ${GROWTH}× news`, `${grownApi}${searchNew}`, undefined, true);
 
   const bareRate = bareLoad.requestsPerSecond;
   console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up; ${GROWTH}× news: ${grownCount} news`);
@@ -247,10 +252,12 @@ try {
     { name: 'worst p99 of every endpoint (ms)', measured: worstP99, target: P99_GOAL_MS, atMost: true, unit: 'ms' },
     { name: 'search, size 100, of bare', measured: ofBare(searchSeed), target: 0.3, atMost: false, unit: '' },
     { name: 'search, no match, of bare', measured: ofBare(searchNoneSeed), target: 0.3, atMost: false, unit: '' },
+    { name: 'search, new keywords, of bare', measured: ofBare(searchNewSeed), target: 0.3, atMost: false, unit: '' },
     { name: 'related, of bare', measured: ofBare(relatedSeed), target: 0.3, atMost: false, unit: '' },
     { name: `search at ${GROWTH}× of seed size`, measured: kept(searchGrown, searchSeed), target: 0.5, atMost: false, unit: '' },
     { name: `no match at ${GROWTH}× of seed size`, measured: kept(searchNoneGrown, searchNoneSeed), target: 0.5, atMost: false, unit: '' },
     { name: `common char at ${GROWTH}× of seed size`, measured: kept(searchCommonGrown, searchCommonSeed), target: 0.5, atMost: false, unit: '' },
+    { name: `new keywords at ${GROWTH}× of seed size`, measured: kept(searchNewGrown, searchNewSeed), target: 0.5, atMost: false, unit: '' },
     { name: `related at ${GROWTH}× of seed size`, measured: kept(relatedGrown, relatedSeed), target: 0.5, atMost: false, unit: '' },
     { name: 'built JS asset, of bare', measured: ofBare(assetLoad), target: 0.7, atMost: false, unit: '' },
     { name: 'built JS asset, of bare serving it', measured: assetLoad.requestsPerSecond / bareAssetLoad.requestsPerSecond, target: 0.7, atMost: false, unit: '' },

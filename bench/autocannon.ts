@@ -24,11 +24,14 @@ export interface LoadOptions {
   warmUpSeconds: number;
   /** Request headers, such as a login's token. */
   headers?: Readonly<Record<string, string>>;
+  /** Each request puts a new random id where the address says "[<id>]", so that no two ask for the same thing. */
+  uniqueIds?: boolean;
 }
 
-function autocannon(url: string, connections: number, seconds: number, headers: Readonly<Record<string, string>>): Promise<AutocannonResult> {
+function autocannon(url: string, connections: number, seconds: number, headers: Readonly<Record<string, string>>, uniqueIds: boolean): Promise<AutocannonResult> {
   const headerArgs = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]);
-  const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(connections), '-d', String(seconds), ...headerArgs, url], {
+  const idArgs = uniqueIds ? ['-I'] : [];
+  const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(connections), '-d', String(seconds), ...idArgs, ...headerArgs, url], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   return new Promise((resolve, reject) => {
@@ -46,8 +49,8 @@ function autocannon(url: string, connections: number, seconds: number, headers: 
 }
 
 /** Loads the address with GET requests over `connections` connections: a warm-up, then the measured run. */
-export async function measureLoad(url: string, { connections, seconds, warmUpSeconds, headers = {} }: LoadOptions): Promise<Load> {
-  await autocannon(url, connections, warmUpSeconds, headers);
-  const result = await autocannon(url, connections, seconds, headers);
+export async function measureLoad(url: string, { connections, seconds, warmUpSeconds, headers = {}, uniqueIds = false }: LoadOptions): Promise<Load> {
+  await autocannon(url, connections, warmUpSeconds, headers, uniqueIds);
+  const result = await autocannon(url, connections, seconds, headers, uniqueIds);
   return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, errors: result.errors + result.non2xx };
 }

@@ -86,22 +86,20 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   const newest = hotQuery(database, (args: { limit: number; offset: number }) =>
     db.selectFrom('news').select(newsListColumns).orderBy('news.create_time', 'desc').orderBy('news.id', 'desc').limit(args.limit).offset(args.offset),
   );
-  const matching = hotQuery(database, (args: { keyword: string; pattern: string; limit: number; offset: number }) => {
-    const grams = gramsOf(sql.val(args.keyword));
-    return db
+  const lowered = hotQuery(database, (args: { keyword: string }) => db.selectNoFrom(sql<string>`lower(${args.keyword})`.as('lowered')));
+  const gramEntries = hotQuery(database, (args: { gram: string }) => db.selectNoFrom(entriesUpTo(sql.val(args.gram)).as('entries')));
+  const matching = hotQuery(database, (args: { gram: string; pattern: string; limit: number; offset: number }) =>
+    db
       .selectFrom('news_gram as walked')
       .innerJoin('news', 'news.id', 'walked.news_id')
       .select(newsListColumns)
-      .where(sql<boolean>`walked.gram = (select wanted.gram from (${grams}) as wanted order by (${entriesUpTo(sql.ref<string>('wanted.gram'))}), wanted.gram limit 1)`)
-      .where(
-        sql<boolean>`not exists (select 1 from (${grams}) as wanted where not exists (select 1 from news_gram other where other.gram = wanted.gram and other.news_id = walked.news_id))`,
-      )
+      .where('walked.gram', '=', args.gram)
       .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), args.pattern))
       .orderBy('walked.create_time', 'desc')
       .orderBy('walked.news_id', 'desc')
       .limit(args.limit)
-      .offset(args.offset);
-  });
+      .offset(args.offset),
+  );
   const origin = hotQuery(database, (args: { newsId: number }) =>
     db.selectFrom('news').select(['tag_id as tagId', 'create_time as time']).where('id', '=', args.newsId),
   );
@@ -160,8 +158,18 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
     channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson),
     search: async (keyword, paging) => {
       const page = { limit: paging.size, offset: offsetOf(paging) };
-      const rows = keyword === '' ? await newest(page) : await matching({ keyword, pattern: likePattern(keyword), ...page });
-      return rows.map(toNewsJson);
+      if (keyword === '') return (await newest(page)).map(toNewsJson);
+      const [lower] = await lowered({ keyword });
+      let rarest: { gram: string; entries: number } | undefined;
+      for (const gram of gramsOf(lower?.lowered ?? keyword)) {
+        const [counted] = await gramEntries({ gram });
+        const entries = Number(counted?.entries ?? 0);
+        // No title holds this gram, so none contains the keyword.
+        if (entries === 0) return [];
+        if (rarest === undefined || entries < rarest.entries) rarest = { gram, entries };
+      }
+      if (rarest === undefined) return [];
+      return (await matching({ gram: rarest.gram, pattern: likePattern(keyword), ...page })).map(toNewsJson);
     },
     related: async (newsId, count) => {
       const [from] = await origin({ newsId });
@@ -194,25 +202,27 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
 }
 
 /**
- * The grams of a keyword as the news_gram table holds those of the titles: its characters when it is one
- * character long, else its pairs of adjacent characters, lowered as the titles are. A title that contains the
+ * The grams of a keyword, lowered as the titles are, as the news_gram table holds those of the titles: its
+ * characters when it is one character long, else its pairs of adjacent characters. A title that contains the
  * keyword, ignoring case, holds every one of them; the search walks the news of the rarest one newest first
- * (rarest as counted up to GRAM_COUNT_CAP),
- * keeps those holding all of them, and confirms each with the match itself, so it stops after a page of results
- * and reads no more than that gram's entries.
+ * (rarest as counted up to GRAM_COUNT_CAP) and confirms each with the match itself, so it stops after a page of
+ * results and reads no more than that gram's entries.
  */
-function gramsOf(keyword: RawBuilder<string>): RawBuilder<string> {
-  const lowered = sql`lower(${keyword})`;
-  const width = sql`case when length(${lowered}) < 2 then 1 else 2 end`;
-  return sql<string>`select distinct substr(${lowered}, p.n, ${width}) as gram from gram_position p where p.n <= length(${lowered}) + 1 - ${width}`;
+function gramsOf(loweredKeyword: string): string[] {
+  // Characters as the databases count them in length() and substr(): code points.
+  const characters = Array.from(loweredKeyword);
+  const width = characters.length < 2 ? 1 : 2;
+  const grams = new Set<string>();
+  for (let start = 0; start + width <= characters.length; start++) grams.add(characters.slice(start, start + width).join(''));
+  return [...grams];
 }
 
 /** Counting a gram's entries stops here: past it a gram is common, and any common one will do to walk. */
 const GRAM_COUNT_CAP = 1000;
 
-/** How many news hold the gram, counted up to GRAM_COUNT_CAP. */
-function entriesUpTo(gram: RawBuilder<string>): RawBuilder<number> {
-  return sql<number>`select count(*) from (select 1 from news_gram counted where counted.gram = ${gram} limit ${sql.lit(GRAM_COUNT_CAP)}) as capped`;
+/** How many news hold the gram, counted up to GRAM_COUNT_CAP; PostgreSQL gives a count as bigint text. */
+function entriesUpTo(gram: RawBuilder<string>): RawBuilder<number | string> {
+  return sql<number | string>`(select count(*) from (select 1 from news_gram counted where counted.gram = ${gram} limit ${sql.lit(GRAM_COUNT_CAP)}) as capped)`;
 }
 
 /** A LIKE pattern, escaped with "\\", for titles that contain the keyword. */
