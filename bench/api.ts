@@ -191,6 +191,7 @@ try {
   const searchNewSeed = await measure('search, new keywords', `${api}${searchNew}`, undefined, true);
   // As a browser asks for it: brotli accepted.
   const compressed = { 'accept-encoding': 'br, gzip' };
+  await measure('news/list (br)', `${api}/news/list?tagId=1&page=1&size=10`, compressed);
   const assetLoad = await measure('built JS asset (br)', `${server.url}${asset}`, compressed);
   const bareAsset = await timeToAddress(['-e', bareFile], { FILE: join(repoRoot, 'app', 'dist', `${asset}.br`), ENCODING: 'br' });
   children.push(bareAsset.child);
