@@ -163,7 +163,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       let rarest: { gram: string; entries: number } | undefined;
       for (const gram of gramsOf(lower?.lowered ?? keyword)) {
         const [counted] = await gramEntries({ gram });
-        const entries = Number(counted?.entries ?? 0);
+        const entries = counted?.entries ?? 0;
         // No title holds this gram, so none contains the keyword.
         if (entries === 0) return [];
         if (rarest === undefined || entries < rarest.entries) rarest = { gram, entries };
@@ -220,9 +220,9 @@ function gramsOf(loweredKeyword: string): string[] {
 /** Counting a gram's entries stops here: past it a gram is common, and any common one will do to walk. */
 const GRAM_COUNT_CAP = 1000;
 
-/** How many news hold the gram, counted up to GRAM_COUNT_CAP; PostgreSQL gives a count as bigint text. */
-function entriesUpTo(gram: RawBuilder<string>): RawBuilder<number | string> {
-  return sql<number | string>`(select count(*) from (select 1 from news_gram counted where counted.gram = ${gram} limit ${sql.lit(GRAM_COUNT_CAP)}) as capped)`;
+/** How many news hold the gram, counted up to GRAM_COUNT_CAP. */
+function entriesUpTo(gram: RawBuilder<string>): RawBuilder<number> {
+  return sql<number>`(select count(*) from (select 1 from news_gram counted where counted.gram = ${gram} limit ${sql.lit(GRAM_COUNT_CAP)}) as capped)`;
 }
 
 /** A LIKE pattern, escaped with "\\", for titles that contain the keyword. */
