@@ -16,6 +16,7 @@ import { findSessionOn } from './repositories/sessionRepository.js';
 import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
 import { downloadRoutes } from './routes/downloads.js';
+import { loadFirstHome, withFirstPaint } from './routes/firstPaint.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
@@ -106,8 +107,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await web.register(imageRoutes);
     await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      const [firstTag] = await repositories.news.tags();
-      await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withPreloads(html, firstTag?.tagId) });
+      const home = await loadFirstHome(repositories.news, newsQueries);
+      await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home) });
     }
   });
   return app;

@@ -1,6 +1,5 @@
-import { render } from 'preact';
-import { MyApp } from './MyApp';
-import { detectPlatform } from '../platform/platform';
+import { afterFirstPaint } from './firstPaint';
 
-const root = document.getElementById('app');
-if (root) render(<MyApp platform={detectPlatform()} />, root);
+// The app's code and styles are fetched once the page as the server wrote it is on screen, so that they do not
+// hold back that paint nor take the bandwidth its pictures need.
+afterFirstPaint(() => void import('./startApp').then(({ startApp }) => startApp()));

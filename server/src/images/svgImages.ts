@@ -9,11 +9,14 @@ function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="xMidYMid slice">${body}</svg>`;
 }
 
+/** The size every news picture is drawn at. */
+export const NEWS_IMAGE_SIZE = { width: 360, height: 240 } as const;
+
 export function newsImage(n: number): string {
   const h = hue(n);
   return svg(
-    360,
-    240,
+    NEWS_IMAGE_SIZE.width,
+    NEWS_IMAGE_SIZE.height,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
       `<stop offset="0" stop-color="hsl(${h},62%,58%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},58%,38%)"/>` +
       `</linearGradient></defs>` +

@@ -1,11 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { avatarImage, bannerImage, loginImage, newsImage } from '../images/svgImages.js';
+import { avatarImage, bannerImage, loginImage, NEWS_IMAGE_SIZE, newsImage } from '../images/svgImages.js';
 import { SERVER_DIR } from '../serverFiles.js';
 
 const SVG_HEADERS = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 const JPEG_HEADERS = { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' };
-const NumberedSvg = Type.Object({ file: Type.String({ pattern: '^[1-9][0-9]{0,5}\\.svg$' }) });
+const NUMBERED_SVG = '[1-9][0-9]{0,5}\\.svg';
+const NumberedSvg = Type.Object({ file: Type.String({ pattern: `^${NUMBERED_SVG}$` }) });
+const NEWS_IMAGE_PATH = new RegExp(`^/images/news/${NUMBERED_SVG}$`);
+
+/** The size of the picture this server draws at `address`, when it is one of the news pictures. */
+export function drawnNewsImageSize(address: string): { readonly width: number; readonly height: number } | undefined {
+  return NEWS_IMAGE_PATH.test(address) ? NEWS_IMAGE_SIZE : undefined;
+}
 
 /** Numbered pictures drawn so far, kept up to this many; the least recently drawn go first. */
 const KEPT_PICTURES = 5000;

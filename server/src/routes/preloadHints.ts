@@ -1,5 +1,5 @@
 /** The app's page size of a news list. */
-const FIRST_PAGE_SIZE = 10;
+export const FIRST_PAGE_SIZE = 10;
 
 /**
  * Adds to the app's page preload hints for the requests the app makes first, the channels and the first

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyPluginCallback } from 'fastify';
 import { etagMatches, preferredCoding } from './pages.js';
 
@@ -66,8 +67,13 @@ function loadBuild({ root, transformIndex }: StaticFilesOptions): Map<string, Bu
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
     const cache = address.startsWith('/assets/') ? ASSETS_CACHE : PAGE_CACHE;
     if (address === '/index.html' && transformIndex !== undefined) {
-      // A rewritten page no longer matches compressed forms made of the original.
-      const page = { plain: variant(Buffer.from(transformIndex(readFileSync(path, 'utf8'))), type, cache) };
+      // A rewritten page no longer matches compressed forms made of the original: compressed here, once.
+      const bytes = Buffer.from(transformIndex(readFileSync(path, 'utf8')));
+      const page: BuiltFile = {
+        plain: variant(bytes, type, cache),
+        br: variant(brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), type, cache, 'br'),
+        gzip: variant(gzipSync(bytes, { level: 9 }), type, cache, 'gzip'),
+      };
       files.set(address, page);
       files.set('/', page);
       continue;

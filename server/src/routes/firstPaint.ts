@@ -1,0 +1,139 @@
+import type { NewsJson, TagJson } from '@veltora/contract';
+import type { NewsQueries } from '../repositories/newsQueries.js';
+import type { NewsRepository } from '../repositories/newsRepository.js';
+import { drawnNewsImageSize } from './images.js';
+import { FIRST_PAGE_SIZE } from './preloadHints.js';
+
+/** What the home tab shows first: the channels, and the first channel's first page of news. */
+export interface FirstHome {
+  readonly tags: readonly TagJson[];
+  readonly rows: readonly NewsJson[];
+}
+
+export async function loadFirstHome(news: NewsRepository, queries: NewsQueries): Promise<FirstHome> {
+  const tags = await news.tags();
+  const [first] = tags;
+  const rows = first === undefined ? [] : await queries.channelPage(first.tagId, { page: 1, size: FIRST_PAGE_SIZE });
+  return { tags, rows };
+}
+
+/** The element the app removes once its own home tab is drawn. */
+export const FIRST_PAINT_ID = 'first-paint';
+
+/** Rows at the top whose pictures are on the first screen, as the app's news list loads them: at once, first. */
+const EAGER_ROWS = 4;
+
+/** The app's row layouts, by the news item's type; any other type is text only. */
+type RowKind = 'smallImage' | 'textOnly' | 'largeImage' | 'threeImages';
+
+const KIND_OF_TYPE: ReadonlyMap<string, RowKind> = new Map([
+  ['ARTICLE_1_SMALL', 'smallImage'],
+  ['GALLERY_1_SMALL', 'smallImage'],
+  ['VIDEO_1_SMALL', 'smallImage'],
+  ['ARTICLE_0', 'textOnly'],
+  ['ARTICLE_1_LARGE', 'largeImage'],
+  ['GALLERY_1_LARGE', 'largeImage'],
+  ['VIDEO_1_LARGE', 'largeImage'],
+  ['ARTICLE_3', 'threeImages'],
+  ['GALLERY_3', 'threeImages'],
+]);
+
+/** A plain path of this origin under /images/: no scheme, host, query, dot segment or character that needs escaping. */
+const PICTURE_PATH = /^\/images\/(?:[\w-]+\/)*[\w-]+\.(?:svg|png|jpe?g|webp|gif)$/;
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+interface PictureBox {
+  readonly class: string;
+  /** The picture's size or ratio, so that its box is laid out before it loads. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The picture, or a neutral box of the same size for a missing or refused address. */
+function picture(address: string | undefined, box: PictureBox, eager: boolean): string {
+  if (address === undefined || !PICTURE_PATH.test(address)) return `<span class="${box.class} ph"></span>`;
+  const loading = eager ? 'loading="eager" fetchpriority="high"' : 'loading="lazy"';
+  return `<img class="${box.class}" src="${escapeHtml(address)}" width="${box.width}" height="${box.height}" alt="" ${loading}>`;
+}
+
+const title = (news: NewsJson, lines: 1 | 2) => `<span class="title l${lines}">${escapeHtml(news.title)}</span>`;
+const time = (news: NewsJson) => `<span class="time">${escapeHtml(news.createTime)}</span>`;
+
+/** The large picture is as wide as the row and as high as its own ratio makes it: 16:9 while that is unknown. */
+function largeBox(address: string | undefined): PictureBox {
+  const size = address === undefined ? undefined : drawnNewsImageSize(address);
+  return { class: 'large', width: size?.width ?? 16, height: size?.height ?? 9 };
+}
+
+/** Each layout as the app's news rows draw it. */
+const LAYOUTS: Readonly<Record<RowKind, (news: NewsJson, eager: boolean) => string>> = {
+  smallImage: (news, eager) =>
+    `<div class="side"><div class="text">${title(news, 2)}${time(news)}</div>` +
+    `<div class="small">${picture(news.images[0], { class: 'fill', width: 102, height: 73 }, eager)}</div></div>`,
+  textOnly: (news) => title(news, 2) + time(news),
+  largeImage: (news, eager) => title(news, 1) + picture(news.images[0], largeBox(news.images[0]), eager) + time(news),
+  threeImages: (news, eager) =>
+    title(news, 1) +
+    `<div class="triple">${[0, 1, 2].map((index) => picture(news.images[index], { class: 'third', width: 112, height: 80 }, eager)).join('')}</div>` +
+    time(news),
+};
+
+function row(news: NewsJson, index: number): string {
+  const layout = LAYOUTS[KIND_OF_TYPE.get(news.type) ?? 'textOnly'];
+  return `<div class="layout">${layout(news, index < EAGER_ROWS)}</div><div class="divider"></div>`;
+}
+
+const SEARCH_ICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
+  '<path d="m21 21-4.34-4.34"/><circle cx="11" cy="11" r="8"/></svg>';
+
+/**
+ * The home tab's sizes and colours, as the app draws them, so that the app's own home replaces this one in
+ * place. It covers the app (without taking taps) down to the main tab bar, which it leaves uncovered.
+ */
+const STYLE = `<style>
+#${FIRST_PAINT_ID}{position:fixed;top:0;left:0;right:0;bottom:calc(57px + env(safe-area-inset-bottom));z-index:1;display:flex;flex-direction:column;overflow:hidden;background:#fff;pointer-events:none;user-select:none;-webkit-user-select:none;font-family:system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;font-size:16px}
+#${FIRST_PAINT_ID} .bar{position:relative;display:flex;align-items:center;justify-content:center;flex-shrink:0;height:56px;padding-top:env(safe-area-inset-top);box-sizing:content-box;background:#F1AD19}
+#${FIRST_PAINT_ID} .search{position:absolute;left:8px;bottom:8px;display:flex;align-items:center;justify-content:center;width:40px;height:40px}
+#${FIRST_PAINT_ID} .name{font-size:24px;font-weight:800;letter-spacing:6px;color:#17398F}
+#${FIRST_PAINT_ID} .tabs{display:flex;flex-shrink:0;overflow:hidden}
+#${FIRST_PAINT_ID} .tab{flex:none;position:relative;display:flex;align-items:center;height:46px;padding:0 16px;color:#000;font-size:20px;white-space:nowrap}
+#${FIRST_PAINT_ID} .on::after{content:'';position:absolute;left:0;right:0;bottom:0;height:2px;background:#448aff}
+#${FIRST_PAINT_ID} .rows{flex:1;min-height:0;overflow:hidden}
+#${FIRST_PAINT_ID} .layout{display:flex;flex-direction:column;padding:16px}
+#${FIRST_PAINT_ID} .title{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;color:#000;font-size:18px;line-height:1.35;word-break:break-word}
+#${FIRST_PAINT_ID} .l1{-webkit-line-clamp:1;line-clamp:1}
+#${FIRST_PAINT_ID} .l2{-webkit-line-clamp:2;line-clamp:2}
+#${FIRST_PAINT_ID} .time{margin-top:5px;padding-top:5px;overflow:hidden;color:rgba(0,0,0,.26);font-size:14px;line-height:1.35;white-space:nowrap;text-overflow:ellipsis}
+#${FIRST_PAINT_ID} .side{display:flex}
+#${FIRST_PAINT_ID} .text{flex:1;min-width:0;display:flex;flex-direction:column}
+#${FIRST_PAINT_ID} .small{flex:none;display:flex;width:117px;height:73px;padding-left:15px;box-sizing:border-box}
+#${FIRST_PAINT_ID} .fill{width:100%;height:100%;object-fit:fill}
+#${FIRST_PAINT_ID} .large{display:block;width:100%;height:auto;margin-top:10px}
+#${FIRST_PAINT_ID} span.large{aspect-ratio:16/9}
+#${FIRST_PAINT_ID} .triple{display:flex;margin-top:10px}
+#${FIRST_PAINT_ID} .third{flex:1;min-width:0;height:80px;object-fit:contain}
+#${FIRST_PAINT_ID} .ph{background:#eee}
+#${FIRST_PAINT_ID} .divider{height:1px;margin-left:15px;background:#9e9e9e}
+</style>`;
+
+function markup({ tags, rows }: FirstHome): string {
+  const tabs = tags.map((tag, index) => `<span class="${index === 0 ? 'tab on' : 'tab'}">${escapeHtml(tag.name)}</span>`).join('');
+  return (
+    `<div id="${FIRST_PAINT_ID}" aria-hidden="true">` +
+    `<div class="bar"><span class="search">${SEARCH_ICON}</span><span class="name">Veltora</span></div>` +
+    `<div class="tabs">${tabs}</div>` +
+    `<div class="rows">${rows.map(row).join('')}</div>` +
+    `</div>`
+  );
+}
+
+/**
+ * Writes into the app's page a static drawing of its home tab, shown before any script runs: the app bar, the
+ * channels, and the first channel's first page. The app removes it once it has drawn its own home.
+ */
+export function withFirstPaint(html: string, home: FirstHome): string {
+  // Replacer functions: a `$` in a title must not be read as a replacement pattern.
+  return html.replace('</head>', () => `${STYLE}</head>`).replace('</body>', () => `${markup(home)}</body>`);
+}
