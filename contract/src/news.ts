@@ -30,3 +30,4 @@ export const ArticleJson = Type.Object({
   isCollect: Type.Boolean(),
 });
 export type ArticleJson = Static<typeof ArticleJson>;
+

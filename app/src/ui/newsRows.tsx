@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useCallback } from 'preact/hooks';
 import type { News } from '../model/news';
 import { useRoutes } from '../hooks/useRoutes';
+import { newsRowKindOf, type NewsRowKind } from '@veltora/contract/rowKinds';
 import styles from './newsRows.module.css';
 
 export interface RowOptions {
@@ -109,21 +110,6 @@ export const buildType4: NewsLayout = (news, { padding, eager } = {}) => (
   </Layout>
 );
 
-/** The four row layouts, by what a news item shows. */
-export type NewsRowKind = 'smallImage' | 'textOnly' | 'largeImage' | 'threeImages';
-
-const KIND_OF_TYPE: ReadonlyMap<string, NewsRowKind> = new Map([
-  ['ARTICLE_1_SMALL', 'smallImage'],
-  ['GALLERY_1_SMALL', 'smallImage'],
-  ['VIDEO_1_SMALL', 'smallImage'],
-  ['ARTICLE_0', 'textOnly'],
-  ['ARTICLE_1_LARGE', 'largeImage'],
-  ['GALLERY_1_LARGE', 'largeImage'],
-  ['VIDEO_1_LARGE', 'largeImage'],
-  ['ARTICLE_3', 'threeImages'],
-  ['GALLERY_3', 'threeImages'],
-]);
-
 /** Each kind's layout and a first guess of its height, before the row is measured. */
 const ROW_LAYOUTS: Readonly<Record<NewsRowKind, { readonly layout: NewsLayout; readonly estimatedHeight: number }>> = {
   smallImage: { layout: buildType1, estimatedHeight: 106 },
@@ -134,7 +120,7 @@ const ROW_LAYOUTS: Readonly<Record<NewsRowKind, { readonly layout: NewsLayout; r
 
 /** The row kind for the news item's `type`; any other or absent type is text only. */
 export function newsRowKind(news: News): NewsRowKind {
-  return (news.type === undefined ? undefined : KIND_OF_TYPE.get(news.type)) ?? 'textOnly';
+  return newsRowKindOf(news.type);
 }
 
 /** The layout for the news item's `type`. */

@@ -1,4 +1,4 @@
-import type { NewsJson, TagJson } from '@veltora/contract';
+import { newsRowKindOf, type NewsJson, type NewsRowKind, type TagJson } from '@veltora/contract';
 import type { NewsQueries } from '../repositories/newsQueries.js';
 import type { NewsRepository } from '../repositories/newsRepository.js';
 import { drawnNewsImageSize } from './images.js';
@@ -22,21 +22,6 @@ export const FIRST_PAINT_ID = 'first-paint';
 
 /** Rows at the top whose pictures are on the first screen, as the app's news list loads them: at once, first. */
 const EAGER_ROWS = 4;
-
-/** The app's row layouts, by the news item's type; any other type is text only. */
-type RowKind = 'smallImage' | 'textOnly' | 'largeImage' | 'threeImages';
-
-const KIND_OF_TYPE: ReadonlyMap<string, RowKind> = new Map([
-  ['ARTICLE_1_SMALL', 'smallImage'],
-  ['GALLERY_1_SMALL', 'smallImage'],
-  ['VIDEO_1_SMALL', 'smallImage'],
-  ['ARTICLE_0', 'textOnly'],
-  ['ARTICLE_1_LARGE', 'largeImage'],
-  ['GALLERY_1_LARGE', 'largeImage'],
-  ['VIDEO_1_LARGE', 'largeImage'],
-  ['ARTICLE_3', 'threeImages'],
-  ['GALLERY_3', 'threeImages'],
-]);
 
 /** A plain path of this origin under /images/: no scheme, host, query, dot segment or character that needs escaping. */
 const PICTURE_PATH = /^\/images\/(?:[\w-]+\/)*[\w-]+\.(?:svg|png|jpe?g|webp|gif)$/;
@@ -67,7 +52,7 @@ function largeBox(address: string | undefined): PictureBox {
 }
 
 /** Each layout as the app's news rows draw it. */
-const LAYOUTS: Readonly<Record<RowKind, (news: NewsJson, eager: boolean) => string>> = {
+const LAYOUTS: Readonly<Record<NewsRowKind, (news: NewsJson, eager: boolean) => string>> = {
   smallImage: (news, eager) =>
     `<div class="side"><div class="text">${title(news, 2)}${time(news)}</div>` +
     `<div class="small">${picture(news.images[0], { class: 'fill', width: 102, height: 73 }, eager)}</div></div>`,
@@ -80,7 +65,7 @@ const LAYOUTS: Readonly<Record<RowKind, (news: NewsJson, eager: boolean) => stri
 };
 
 function row(news: NewsJson, index: number): string {
-  const layout = LAYOUTS[KIND_OF_TYPE.get(news.type) ?? 'textOnly'];
+  const layout = LAYOUTS[newsRowKindOf(news.type)];
   return `<div class="layout">${layout(news, index < EAGER_ROWS)}</div><div class="divider"></div>`;
 }
 
