@@ -181,22 +181,23 @@ try {
     return result;
   };
   const bareLoad = await measure('bare node:http', `${bare.address}/`);
+  // As a browser asks for it: brotli accepted.
+  const compressed = { 'accept-encoding': 'br, gzip' };
   await measure('news/list', `${api}/news/list?tagId=1&page=1&size=10`);
+  await measure('news/list (br)', `${api}/news/list?tagId=1&page=1&size=10`, compressed);
   const anonymous = await measure('article, anonymous', `${api}/news?articleId=A00000001`);
   const loggedIn = await measure('article, logged in', `${api}/news?articleId=A00000001`, logged);
   const relatedSeed = await measure('news/related', `${api}${related}`);
   const searchSeed = await measure('search, size 100', `${api}${searchMatch}`);
   const searchNoneSeed = await measure('search, no match', `${api}${searchNone}`);
   const searchCommonSeed = await measure('search, common char', `${api}${searchCommon}`);
-  const searchNewSeed = await measure('search, new keywords', `${api}${searchNew}`, undefined, true);
-  // As a browser asks for it: brotli accepted.
-  const compressed = { 'accept-encoding': 'br, gzip' };
-  await measure('news/list (br)', `${api}/news/list?tagId=1&page=1&size=10`, compressed);
   const assetLoad = await measure('built JS asset (br)', `${server.url}${asset}`, compressed);
   const bareAsset = await timeToAddress(['-e', bareFile], { FILE: join(repoRoot, 'app', 'dist', `${asset}.br`), ENCODING: 'br' });
   children.push(bareAsset.child);
   const bareAssetLoad = await measure('bare, same br bytes', `${bareAsset.address}/`, compressed);
   const imageLoad = await measure('news image', `${server.url}/images/news/12.svg`);
+  // Last on this server: each of these requests leaves a reply in the server's memory.
+  const searchNewSeed = await measure('search, new keywords', `${api}${searchNew}`, undefined, true);
 
   // Start-up on an existing database, against node printing a line, and idle memory against an idle node.
   const serverStarts: number[] = [];
