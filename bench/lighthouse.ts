@@ -2,6 +2,7 @@
 // first rows built from the seed, in one run; and the gzip size of the JavaScript fetched before the first
 // news row. `npx tsx bench/lighthouse.ts`
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -137,7 +138,10 @@ try {
   console.log(`JS before first row ${totalKb.toFixed(1)} kB gzip in ${sizes.length} files (goal ${JS_GOAL_KB} kB, ratio ${(totalKb / JS_GOAL_KB).toFixed(2)})`);
   for (const { script, kb } of sizes) console.log(`  ${kb.toFixed(1).padStart(6)} kB  ${new URL(script).pathname}`);
 } finally {
+  // Chromium writes its profile until it exits: the folder is removed after that.
+  const exited = chrome.exitCode === null && chrome.signalCode === null ? once(chrome, 'exit') : Promise.resolve();
   chrome.kill('SIGTERM');
+  await exited;
   await server.stop();
   rmSync(folder, { recursive: true, force: true });
 }
