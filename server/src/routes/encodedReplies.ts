@@ -47,9 +47,9 @@ export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply 
 export const bytesOfEncoded = (encoded: EncodedReply) => encoded.plain.length + (encoded.br?.length ?? 0) + (encoded.gzip?.length ?? 0);
 
 /**
- * Encoded replies kept in memory up to a total size, the least recently used dropped first. Only replies made
- * of what no request changes belong here: the news themselves, which only the seed writes before an instance
- * serves.
+ * Encoded replies, or the fixed parts of replies, kept in memory up to a total size, the least recently used
+ * dropped first. Only what no request changes belongs here: the news themselves, which only the seed writes
+ * before an instance serves.
  */
 export class ReplyCache<V> {
   private readonly entries = new Map<string, V>();
