@@ -4,11 +4,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerOn, repoRoot, startServerProcess, type ServerProcess } from '@veltora/testkit';
 import { measureLoad, type Load } from './autocannon.js';
+import { openSqliteFile } from './sqliteFile.js';
 
 const CONNECTIONS = 100;
 const SECONDS = 5;
@@ -39,16 +39,6 @@ server.listen(0, '127.0.0.1', () => console.log('Veltora is running at http://12
 `;
 const bareIdle = `setInterval(() => {}, 1e6); console.log('Veltora is running at http://127.0.0.1:1/');`;
 
-interface Statement {
-  run(...values: unknown[]): unknown;
-  all(...values: unknown[]): unknown[];
-}
-interface Database {
-  prepare(sql: string): Statement;
-  exec(sql: string): void;
-  close(): void;
-}
-const openSqlite = createRequire(import.meta.url)('better-sqlite3') as (path: string) => Database;
 
 /**
  * Grows every channel to GROWTH times its seeded news: copies published earlier, their titles written backwards
@@ -56,7 +46,7 @@ const openSqlite = createRequire(import.meta.url)('better-sqlite3') as (path: st
  * finds the same news as before while a single common character finds a hundred times as many.
  */
 function growNews(path: string): number {
-  const db = openSqlite(path);
+  const db = openSqliteFile(path);
   try {
     const seeded = db.prepare('select * from news order by id').all() as Record<string, string | number>[];
     const insert = db.prepare('insert into news (article_id, tag_id, title, source, type, images, create_time, content) values (?, ?, ?, ?, ?, ?, ?, ?)');

@@ -1,11 +1,11 @@
 // One news list holding 500 rows (50 pages) in Chromium: row elements in the DOM and time per scroll
 // frame at 4x CPU slowdown, beside a plain list of the very same rows. `npx tsx bench/list.ts`
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
+import { openSqliteFile } from './sqliteFile.js';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;
@@ -13,19 +13,10 @@ const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 60;
 const CPU_SLOWDOWN = 4;
 
-interface Statement {
-  run(...values: unknown[]): unknown;
-  all(...values: unknown[]): unknown[];
-}
-interface Database {
-  prepare(sql: string): Statement;
-  close(): void;
-}
-const openDatabase = createRequire(import.meta.url)('better-sqlite3') as (path: string) => Database;
 
 /** Tops the first channel up to ROWS news by copying its seeded rows with older times. */
 function fillFirstChannel(path: string): number {
-  const db = openDatabase(path);
+  const db = openSqliteFile(path);
   try {
     const [first] = db.prepare('select min(tag_id) as tagId from news').all() as { tagId: number }[];
     if (!first) throw new Error('no seeded news');
