@@ -39,7 +39,6 @@ server.listen(0, '127.0.0.1', () => console.log('Veltora is running at http://12
 `;
 const bareIdle = `setInterval(() => {}, 1e6); console.log('Veltora is running at http://127.0.0.1:1/');`;
 
-
 /**
  * Grows every channel to GROWTH times its seeded news: copies published earlier, their titles written backwards
  * (the same characters, so the index holds as many entries per character), so that a keyword of a seeded title

@@ -13,7 +13,6 @@ const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 60;
 const CPU_SLOWDOWN = 4;
 
-
 /** Tops the first channel up to ROWS news by copying its seeded rows with older times. */
 function fillFirstChannel(path: string): number {
   const db = openSqliteFile(path);
