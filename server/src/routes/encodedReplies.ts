@@ -1,11 +1,8 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { preferredCoding } from './pages.js';
+import { compressedForms, preferredCoding } from './contentCoding.js';
 
 /** Below this a compressed reply saves less than its encoding header and the work cost. */
 const COMPRESS_FROM_BYTES = 1024;
-/** Brotli's quality for replies compressed as they are first built: most of the gain of the top levels, at a fraction of their time. */
-const BROTLI_QUALITY = 5;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A JSON reply encoded once, with its compressed forms when it is large enough to gain from them. */
@@ -20,11 +17,7 @@ export function encodeReply(reply: FastifyReply, body: unknown): EncodedReply {
   const serialized = reply.serialize(body);
   const plain = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized);
   if (plain.length < COMPRESS_FROM_BYTES) return { plain };
-  return {
-    plain,
-    br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
-    gzip: gzipSync(plain),
-  };
+  return { plain, ...compressedForms(plain, 'fast') };
 }
 
 /** Sends an encoded reply in the coding the client prefers. */

@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { preferredCoding } from './pages.js';
+import { preferredCoding } from './contentCoding.js';
 
 const PAGES_DIR = new URL('../pages/', import.meta.url);
 const htmlFiles = readdirSync(PAGES_DIR).filter((name) => name.endsWith('.html'));

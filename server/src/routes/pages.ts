@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SERVER_DIR } from '../serverFiles.js';
+import { compressedForms, preferredCoding } from './contentCoding.js';
 
 /** Where the embedded pages (lucky wheel, privacy policy, help and feedback) and their files live. */
 const PAGES_DIR = new URL('src/pages/', SERVER_DIR);
@@ -31,27 +31,6 @@ interface PageFile {
   readonly gzip?: Body;
 }
 
-export type ContentCoding = 'br' | 'gzip';
-
-/**
- * The coding to send for an Accept-Encoding header: brotli over gzip, either only when the client
- * accepts it with a weight above zero (an explicit weight beats "*"); undefined for the plain file.
- */
-export function preferredCoding(header: string | undefined): ContentCoding | undefined {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
-    if (name === '') continue;
-    const q = parameters.find((parameter) => parameter.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const accepts = (coding: ContentCoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return undefined;
-}
-
 function body(bytes: Buffer, tag: string): Body {
   return { bytes, etag: `"${tag}"` };
 }
@@ -63,17 +42,13 @@ async function loadPages(): Promise<ReadonlyMap<string, PageFile>> {
     if (kind === undefined) continue;
     const bytes = await readFile(new URL(name, PAGES_DIR));
     const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
-    pages.set(
-      name,
-      kind.text
-        ? {
-            type: kind.type,
-            plain: body(bytes, tag),
-            br: body(brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), `${tag}-br`),
-            gzip: body(gzipSync(bytes, { level: 9 }), `${tag}-gz`),
-          }
-        : { type: kind.type, plain: body(bytes, tag) },
-    );
+    const plain = body(bytes, tag);
+    if (!kind.text) {
+      pages.set(name, { type: kind.type, plain });
+      continue;
+    }
+    const forms = compressedForms(bytes, 'most');
+    pages.set(name, { type: kind.type, plain, br: body(forms.br, `${tag}-br`), gzip: body(forms.gzip, `${tag}-gz`) });
   }
   return pages;
 }

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyPluginCallback } from 'fastify';
-import { etagMatches, preferredCoding } from './pages.js';
+import { compressedForms, preferredCoding } from './contentCoding.js';
+import { etagMatches } from './pages.js';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,10 +69,11 @@ function loadBuild({ root, transformIndex }: StaticFilesOptions): Map<string, Bu
     if (address === '/index.html' && transformIndex !== undefined) {
       // A rewritten page no longer matches compressed forms made of the original: compressed here, once.
       const bytes = Buffer.from(transformIndex(readFileSync(path, 'utf8')));
+      const forms = compressedForms(bytes, 'most');
       const page: BuiltFile = {
         plain: variant(bytes, type, cache),
-        br: variant(brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), type, cache, 'br'),
-        gzip: variant(gzipSync(bytes, { level: 9 }), type, cache, 'gzip'),
+        br: variant(forms.br, type, cache, 'br'),
+        gzip: variant(forms.gzip, type, cache, 'gzip'),
       };
       files.set(address, page);
       files.set('/', page);
