@@ -8,7 +8,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const CLIENT_LAYERS = [['core'], ['platform'], ['api', 'model'], ['hooks'], ['ui'], ['screens'], ['shell']];
 
 /** The server's layers, lowest first. */
-const SERVER_LAYERS = ['db', 'repositories', 'services', 'routes'];
+const SERVER_LAYERS = ['db', 'repositories', 'services', 'routes', 'commands'];
 
 /** For every layer, the folders above it, which it must not import from; nothing but tests imports test support. */
 const clientZones = CLIENT_LAYERS.flatMap((layer, index) =>

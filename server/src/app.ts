@@ -25,6 +25,7 @@ import { rewardRoutes } from './routes/rewards.js';
 import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
+import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
 import { validatorCompiler } from './validatorCompiler.js';
@@ -72,7 +73,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);
+  const scheduler = new Scheduler((line) => app.log.error(line));
   app.addHook('onClose', async () => {
+    await scheduler.stop();
     await newsQueries.close();
     await database.close();
   });

@@ -1,9 +1,8 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { superviseInstances } from './instances.js';
-import { SERVER_DIR } from './serverFiles.js';
+import { REPO_ROOT } from './serverFiles.js';
 import { settingsFromEnvironment, type ServerSettings } from './settings.js';
 
 /** How often a stopping server looks for connections that have finished their last reply. */
@@ -11,7 +10,6 @@ const IDLE_CHECK_MS = 50;
 /** How long a stopping server waits for its connections to finish before it closes them. */
 const STOP_GRACE_MS = 5_000;
 
-const repoRoot = fileURLToPath(new URL('../', SERVER_DIR));
 function fail(error: unknown): never {
   console.error(`Veltora: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -19,7 +17,7 @@ function fail(error: unknown): never {
 
 const settings = ((): ServerSettings => {
   try {
-    return settingsFromEnvironment(process.env, repoRoot);
+    return settingsFromEnvironment(process.env, REPO_ROOT);
   } catch (error) {
     fail(error);
   }
@@ -37,7 +35,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
   const app = await buildApp({
     database: settings.database,
     databasePoolSize: settings.databasePoolSize,
-    staticRoot: join(repoRoot, 'app', 'dist'),
+    staticRoot: join(REPO_ROOT, 'app', 'dist'),
     logLevel: 'warn',
     release: settings.release,
     sessionIdleDays: settings.sessionIdleDays,

@@ -31,7 +31,8 @@ function wholeNumber(env: Environment, name: string, fallback: number, { min, ma
   return value;
 }
 
-function databaseOf(env: Environment, repoRoot: string): string {
+/** The database `DATABASE` names; an SQLite file's folder is created. */
+export function databaseOf(env: Environment, repoRoot: string): string {
   const location = env.DATABASE ?? join(repoRoot, 'data', 'veltora.db');
   if (location === ':memory:' || isPostgresAddress(location)) {
     return location;

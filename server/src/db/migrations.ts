@@ -260,12 +260,26 @@ const sessionUse: Migration = {
   },
 };
 
+/** Rounds of scheduled work claimed by an instance: the key makes each round run once across instances. */
+const jobRounds: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('job_round')
+      .addColumn('job', 'text', (c) => c.notNull())
+      .addColumn('round', 'text', (c) => c.notNull())
+      .addColumn('claimed_at', INT64, (c) => c.notNull())
+      .addPrimaryKeyConstraint('job_round_key', ['job', 'round'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
   '0003_title_grams': titleGrams,
   '0004_login_failures': loginFailures,
   '0005_session_use': sessionUse,
+  '0006_job_rounds': jobRounds,
 };
 
 const provider: MigrationProvider = {

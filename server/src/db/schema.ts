@@ -19,6 +19,7 @@ export interface DatabaseSchema {
   rate_limit: RateLimitTable;
   news_gram: NewsGramTable;
   gram_position: GramPositionTable;
+  job_round: JobRoundTable;
 }
 
 export interface TagTable {
@@ -164,4 +165,11 @@ export interface NewsGramTable {
 /** The numbers 1 to the longest title allowed, for splitting texts into grams in SQL. */
 export interface GramPositionTable {
   n: number;
+}
+
+/** One round of a scheduled job (a day's exchange, a feed's poll), claimed by the instance that runs it. */
+export interface JobRoundTable {
+  job: string;
+  round: string;
+  claimed_at: number;
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 import { CommentRepository } from './commentRepository.js';
+import { JobRoundRepository } from './jobRoundRepository.js';
 import { LedgerRepository } from './ledgerRepository.js';
 import { NewsRepository } from './newsRepository.js';
 import { RateLimitRepository } from './rateLimitRepository.js';
@@ -20,6 +21,7 @@ export interface Repositories {
   ledger: LedgerRepository;
   settings: SettingsRepository;
   rateLimits: RateLimitRepository;
+  jobRounds: JobRoundRepository;
 }
 
 /** Every repository on the database or on a transaction of it. */
@@ -34,6 +36,7 @@ export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
     ledger: new LedgerRepository(db),
     settings: new SettingsRepository(db),
     rateLimits: new RateLimitRepository(db),
+    jobRounds: new JobRoundRepository(db),
   };
 }
 
