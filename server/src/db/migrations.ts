@@ -260,8 +260,12 @@ const sessionUse: Migration = {
   },
 };
 
-/** Rounds of scheduled work claimed by an instance: the key makes each round run once across instances. */
-const jobRounds: Migration = {
+/**
+ * Rounds of scheduled work claimed by an instance: the key makes each round run once across instances. The
+ * news version: every write of news bumps it in its own transaction, and instances drop what they keep of
+ * the news when it changes.
+ */
+const serviceState: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('job_round')
@@ -270,6 +274,12 @@ const jobRounds: Migration = {
       .addColumn('claimed_at', INT64, (c) => c.notNull())
       .addPrimaryKeyConstraint('job_round_key', ['job', 'round'])
       .execute();
+    await db.schema
+      .createTable('news_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+      .addColumn('version', INT64, (c) => c.notNull())
+      .execute();
+    await sql`insert into news_version (id, version) values (1, 0)`.execute(db);
   },
 };
 
@@ -279,7 +289,7 @@ const migrations: Record<string, Migration> = {
   '0003_title_grams': titleGrams,
   '0004_login_failures': loginFailures,
   '0005_session_use': sessionUse,
-  '0006_job_rounds': jobRounds,
+  '0006_service_state': serviceState,
 };
 
 const provider: MigrationProvider = {

@@ -20,6 +20,7 @@ export interface DatabaseSchema {
   news_gram: NewsGramTable;
   gram_position: GramPositionTable;
   job_round: JobRoundTable;
+  news_version: NewsVersionTable;
 }
 
 export interface TagTable {
@@ -172,4 +173,10 @@ export interface JobRoundTable {
   job: string;
   round: string;
   claimed_at: number;
+}
+
+/** One row: the version of the news, bumped by every write of news. */
+export interface NewsVersionTable {
+  id: number;
+  version: number;
 }

@@ -4,6 +4,7 @@ import { CommentRepository } from './commentRepository.js';
 import { JobRoundRepository } from './jobRoundRepository.js';
 import { LedgerRepository } from './ledgerRepository.js';
 import { NewsRepository } from './newsRepository.js';
+import { NewsVersionRepository } from './newsVersionRepository.js';
 import { RateLimitRepository } from './rateLimitRepository.js';
 import { SessionRepository } from './sessionRepository.js';
 import { SettingsRepository } from './settingsRepository.js';
@@ -22,6 +23,7 @@ export interface Repositories {
   settings: SettingsRepository;
   rateLimits: RateLimitRepository;
   jobRounds: JobRoundRepository;
+  newsVersion: NewsVersionRepository;
 }
 
 /** Every repository on the database or on a transaction of it. */
@@ -37,6 +39,7 @@ export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
     settings: new SettingsRepository(db),
     rateLimits: new RateLimitRepository(db),
     jobRounds: new JobRoundRepository(db),
+    newsVersion: new NewsVersionRepository(db),
   };
 }
 
