@@ -145,6 +145,8 @@ describe('requests the HTTP server refuses', () => {
     ['a request that is not HTTP', 'GARBAGE\r\n\r\n', 400, '请求有误'],
     ['an unknown method', 'FETCH /news-api/news/tags HTTP/1.1\r\nhost: veltora\r\n\r\n', 400, '请求有误'],
     ['a malformed header', 'GET /news-api/news/tags HTTP/1.1\r\nhost veltora\r\n\r\n', 400, '请求有误'],
+    ['a request without Host', 'GET /news-api/news/tags HTTP/1.1\r\n\r\n', 400, '请求有误'],
+    ['an expectation the server cannot meet', 'POST /user-api/login HTTP/1.1\r\nhost: veltora\r\nexpect: junk\r\ncontent-length: 2\r\n\r\n', 417, '请求头 Expect 不受支持'],
   ])('answers %s with an envelope and closes the connection', async (_case, request, status, message) => {
     const client = await RawClient.open(port);
     client.send(request);
@@ -181,6 +183,7 @@ describe('a server that stops', () => {
     const [first, second = ''] = client.received.split(/(?=HTTP\/1\.1 )/);
     expect(first).toMatch(/^HTTP\/1\.1 200 /);
     expect(second).toMatch(/^HTTP\/1\.1 503 [^]*\r\nconnection: close\r\n/i);
+    expect(second).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
     expect(JSON.parse(second.split('\r\n\r\n')[1] ?? '')).toEqual({ code: 503, message: '服务器正在重启，请稍后再试' });
   });
 });
