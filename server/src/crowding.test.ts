@@ -1,66 +1,14 @@
 import { get } from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startServerProcess, type ServerProcess } from '@veltora/testkit';
+import { startServerProcess, startSlowClients, type ServerProcess, type SlowClients } from '@veltora/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testDialect } from './testDatabase.js';
 
-/** A slow client sends a header line this often, and comes back this long after the server closes it. */
+/** A slow client sends a header line this often, and comes back about this long after the server closes it. */
 const TRICKLE_MS = 2_000;
 const PROBES = 40;
 /** How long a normal request may take, from opening its connection to the end of its reply. */
 const SERVED_WITHIN_MS = 1_000;
-
-/**
- * Slow clients that hold connections from the given loopback addresses: each sends its request's headers a line
- * at a time and never ends them, and opens a new connection once the server has closed its last one.
- */
-class SlowCrowd {
-  private readonly sockets = new Set<Socket>();
-  private stopped = false;
-  private readonly trickle = setInterval(() => {
-    for (const socket of this.sockets) if (!socket.connecting) socket.write('x-slow: a\r\n');
-  }, TRICKLE_MS);
-
-  private constructor(
-    private readonly port: number,
-    private readonly addresses: readonly string[],
-  ) {}
-
-  /** The crowd, once each of its clients has tried to connect. */
-  static async gather(port: number, addresses: readonly string[], size: number): Promise<SlowCrowd> {
-    const crowd = new SlowCrowd(port, addresses);
-    for (let client = 0; client < size; client += 500) {
-      await Promise.all(Array.from({ length: Math.min(500, size - client) }, (_, index) => crowd.join(client + index)));
-    }
-    return crowd;
-  }
-
-  /** Connects one client; settles once it has connected or failed to. */
-  private join(client: number): Promise<void> {
-    return new Promise((settled) => {
-      const socket = connect({ host: '127.0.0.1', port: this.port, localAddress: this.addresses[client % this.addresses.length] });
-      this.sockets.add(socket);
-      socket.once('connect', () => {
-        socket.write('GET /news-api/news/tags HTTP/1.1\r\nhost: veltora\r\n');
-        settled();
-      });
-      socket.on('error', () => undefined);
-      socket.once('close', () => {
-        this.sockets.delete(socket);
-        settled();
-        // Each comes back at its own moment, as clients that are not in step do.
-        setTimeout(() => this.stopped || void this.join(client), TRICKLE_MS * (0.5 + Math.random())).unref();
-      });
-    });
-  }
-
-  disperse(): void {
-    this.stopped = true;
-    clearInterval(this.trickle);
-    for (const socket of this.sockets) socket.destroy();
-  }
-}
 
 /** Whether a request on a new connection from 127.0.0.1 is answered in full within SERVED_WITHIN_MS. */
 function servedInTime(origin: string): Promise<boolean> {
@@ -70,6 +18,7 @@ function servedInTime(origin: string): Promise<boolean> {
       response.resume();
       response.once('end', () => resolve(response.statusCode === 200 && performance.now() - started <= SERVED_WITHIN_MS));
     });
+    // No connection, or no reply, within the time.
     request.once('timeout', () => request.destroy());
     request.once('error', () => resolve(false));
   });
@@ -87,12 +36,13 @@ async function servedShare(origin: string): Promise<number> {
 
 const loopbacks = (count: number) => Array.from({ length: count }, (_, index) => `127.0.0.${index + 2}`);
 
-// The server runs in a process of its own: the slow clients' sockets alone nearly fill this process's files.
+// The server and the slow clients each run in a process of their own, so that their files and work do not
+// delay this process's normal requests.
 describe.runIf(testDialect === 'sqlite')('slow clients holding connections', () => {
   let server: ServerProcess | undefined;
-  let crowd: SlowCrowd | undefined;
+  let crowd: SlowClients | undefined;
   afterEach(async () => {
-    crowd?.disperse();
+    await crowd?.stop();
     await server?.stop();
   });
 
@@ -105,7 +55,7 @@ describe.runIf(testDialect === 'sqlite')('slow clients holding connections', () 
     '%s leave at least 95 in 100 normal requests served within 1 s',
     async (_case, addresses, connections, env) => {
       server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'], env });
-      crowd = await SlowCrowd.gather(Number(new URL(server.url).port), loopbacks(addresses), connections);
+      crowd = await startSlowClients({ port: Number(new URL(server.url).port), addresses: loopbacks(addresses), connections, trickleMs: TRICKLE_MS });
       // Those refused come back meanwhile.
       await sleep(TRICKLE_MS);
       expect(await servedShare(server.url)).toBeGreaterThanOrEqual(0.95);
