@@ -65,7 +65,7 @@ export function capConnections(app: FastifyInstance, limits: ConnectionLimits): 
   const perAddress = new Map<string, number>();
   /** The open connections on which no request has been completed yet, oldest first. */
   const unserved = new Set<Socket>();
-  /** The request each connection is receiving or being answered, while it is. */
+  /** The request each of those is receiving or being answered, while it is. */
   const current = new WeakMap<Socket, IncomingMessage>();
 
   const forget = (socket: Socket) => {
@@ -104,6 +104,8 @@ export function capConnections(app: FastifyInstance, limits: ConnectionLimits): 
   });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const { socket } = request;
+    // A kept-alive connection's later requests change nothing.
+    if (!unserved.has(socket)) return;
     current.set(socket, request);
     response.once('finish', () => {
       current.delete(socket);
