@@ -264,6 +264,8 @@ test('search finds seeded news and opens a result', async ({ page, server }) => 
   await page.getByRole('button', { name: '搜索' }).tap();
   const field = page.getByRole('textbox', { name: '搜索关键词' });
   await expect(field).toBeFocused();
+  // The hint is drawn in the grey of the other hints, not white on the white field.
+  expect(await field.evaluate((element) => getComputedStyle(element, '::placeholder').color)).toBe('rgb(136, 136, 136)');
   await field.fill(keyword);
   const searched = page.waitForRequest((request) => request.url().includes('/news/search?'));
   await field.press('Enter');
