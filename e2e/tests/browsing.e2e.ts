@@ -305,6 +305,23 @@ test('with the server gone a list shows the failure view and recovers with a tap
   }
 });
 
+test('a pull-down while offline keeps the rows and tells the failure in a toast', async ({ page, server }) => {
+  const [first] = await tagsOf(server);
+  if (!first) throw new Error('no seeded channels');
+  const expected = (await newsOf(server, first.tagId))[0]?.title ?? '';
+  await openApp(page);
+  const panel = channelPage(page, first.name);
+  await expect(rowsOf(panel).first()).toContainText(expected);
+
+  await page.context().setOffline(true);
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(cdp, { x: 200, y: 300 }, { x: 200, y: 480 });
+  await expect(page.getByRole('status')).toHaveText('加载失败');
+  await expect(panel.getByText('Refreshing...')).toHaveCount(0);
+  await expect(rowsOf(panel).first()).toContainText(expected);
+  await expect(panel.getByRole('button', { name: '加载失败' })).toBeHidden();
+});
+
 test.describe('on a tall phone', () => {
   test.use({ viewport: { width: 430, height: 932 } });
 
