@@ -21,7 +21,7 @@ export function appRoutes(navigator: Navigator): AppRoutes {
     openHistory: () => void navigator.push(() => <MyHistory />),
     openComments: (newsId) => void navigator.push(() => <CommentList newsId={newsId} />),
     openLogin: () => void navigator.push(() => <LoginIndex />, { name: 'login_index' }),
-    newMainPage: () => void navigator.pushNamed('main_page'),
+    newMainPage: () => void navigator.resetToNamed('main_page'),
     openLuckyWheel: () => void navigator.push(() => <LuckyWheel />),
     openPrivacyPolicy: () => void navigator.push(() => <PrivatePolicy />),
     openHelpFeedback: () => void navigator.push(() => <TuxiaochaoPage />),
