@@ -157,3 +157,23 @@ test('a forced upgrade is not closed by back, and "立即体验" opens the packa
     await expect(prompt(page)).toBeVisible();
   });
 });
+
+test('without a package, "立即体验" opens the download page beside the app and the version is not offered again in the session', async ({ page }) => {
+  await withRelease({ package: undefined }, async (server) => {
+    await page.goto(`${server.url}/`);
+    await expect(prompt(page).getByRole('heading')).toHaveText('新版本3.0.0');
+    const opened = page.context().waitForEvent('page');
+    await prompt(page).getByRole('button', { name: '立即体验' }).tap();
+    await expect(await opened).toHaveURL(`${server.url}/pages/download.html`);
+    await expect(prompt(page)).toHaveCount(0);
+    expect(page.url()).toBe(`${server.url}/`);
+
+    const versionAnswered = page.waitForResponse((response) => response.url().endsWith('/user-api/version'));
+    await page.reload();
+    await versionAnswered;
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    // The prompt would show one second after the answer.
+    await page.waitForTimeout(1500);
+    await expect(prompt(page)).toHaveCount(0);
+  });
+});
