@@ -140,3 +140,22 @@ for (const again of ['its retry', 'the next opening'] as const) {
     await expect(articleTitle(page, news.title)).toBeVisible();
   });
 }
+
+test('a body picture holds its place before it has loaded', async ({ page, server }) => {
+  const { news, article } = await firstNews(server);
+  const source = /<img src="([^"]+)"/.exec(article.content)?.[1];
+  if (source === undefined) throw new Error('the seeded article has no picture');
+  await page.goto('/');
+  // From here on no news picture arrives.
+  await page.route(/\/images\/news\/\d+\.svg$/, () => undefined);
+  await page.getByRole('button', { name: news.title }).first().tap();
+  await expect(articleTitle(page, news.title)).toBeVisible();
+  const box = await page.locator(`img[src="${source}"]`).evaluate((element: HTMLImageElement) => ({
+    loaded: element.complete,
+    width: element.clientWidth,
+    height: element.clientHeight,
+  }));
+  expect(box.loaded).toBe(false);
+  expect(box.width).toBeGreaterThan(300);
+  expect(box.height / box.width).toBeCloseTo(2 / 3, 2);
+});
