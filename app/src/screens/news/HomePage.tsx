@@ -26,7 +26,7 @@ export function HomePage() {
   const [controller] = useState(() => new PageStateController());
   const [tags, setTags] = useState<readonly Tag[]>([]);
   const tabs = useTabController();
-  /** Unique per home page: a second main screen may stand over the first. */
+  /** Unique per home page, so its tab and page ids never meet another's. */
   const idPrefix = useId();
 
   const _init = useCallback(() => {
