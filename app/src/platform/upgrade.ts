@@ -29,10 +29,20 @@ export function webUpgradeHandOff(downloadPage: string, win: Window = window): U
         return;
       }
       win.open(downloadPage, '_blank', 'noopener');
-      win.sessionStorage.setItem(HANDED_OFF, String(version));
+      inSessionStorage(win, (storage) => storage.setItem(HANDED_OFF, String(version)));
     },
-    offers: (version) => win.sessionStorage.getItem(HANDED_OFF) !== String(version),
+    offers: (version) => inSessionStorage(win, (storage) => storage.getItem(HANDED_OFF)) !== String(version),
   };
+}
+
+/** A browser that blocks storage throws on its use: the version is then offered again, nothing worse. */
+function inSessionStorage<T>(win: Window, use: (storage: Storage) => T): T | undefined {
+  try {
+    return use(win.sessionStorage);
+  } catch (error) {
+    debugLog(`upgrade: session storage unavailable: ${logText(error)}`);
+    return undefined;
+  }
 }
 
 /**
