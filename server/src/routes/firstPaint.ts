@@ -73,6 +73,14 @@ const SEARCH_ICON =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
   '<path d="m21 21-4.34-4.34"/><circle cx="11" cy="11" r="8"/></svg>';
 
+/** The dark look's colours for the drawing, under `root`: the app's dark set (its looks.css). */
+const DARK_RULES = (root: string) =>
+  `${root} #${FIRST_PAINT_ID}{background:#1c1c1e}` +
+  `${root} #${FIRST_PAINT_ID} .tab,${root} #${FIRST_PAINT_ID} .title{color:#ececec}` +
+  `${root} #${FIRST_PAINT_ID} .time{color:rgba(255,255,255,.5)}` +
+  `${root} #${FIRST_PAINT_ID} .ph{background:#2c2c2e}` +
+  `${root} #${FIRST_PAINT_ID} .divider{background:#48484a}`;
+
 /**
  * The home tab's sizes and colours, as the app draws them, so that the app's own home replaces this one in
  * place. It covers the app (without taking taps) down to the main tab bar, which it leaves uncovered.
@@ -101,6 +109,8 @@ const STYLE = `<style>
 #${FIRST_PAINT_ID} .third{flex:1;min-width:0;height:80px;object-fit:contain}
 #${FIRST_PAINT_ID} .ph{background:#eee}
 #${FIRST_PAINT_ID} .divider{height:1px;margin-left:15px;background:#9e9e9e}
+${DARK_RULES(":root[data-look='dark']")}
+@media (prefers-color-scheme:dark){${DARK_RULES(":root:not([data-look='light'])")}}
 </style>`;
 
 function markup({ tags, rows }: FirstHome): string {

@@ -116,7 +116,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   if (load.status === 'failed') {
     return (
       <div class={styles.page}>
-        <AppBar background="#FFFFFF" color="rgba(0, 0, 0, 0.54)" onBack={close} />
+        <AppBar background="var(--surface)" color="var(--text-54)" onBack={close} />
         <div class={styles.failure}>
           <LoadFailWidget callback={showArticle} />
         </div>
@@ -161,7 +161,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
 
   return (
     <div class={styles.page}>
-      <AppBar background="#FFFFFF" color="rgba(0, 0, 0, 0.54)" onBack={close} actions={<CoinRing progress={progress} onTap={showReward} />} />
+      <AppBar background="var(--surface)" color="var(--text-54)" onBack={close} actions={<CoinRing progress={progress} onTap={showReward} />} />
       <div class={styles.body}>
         <h1 class={styles.title}>{article.title}</h1>
         <p class={styles.meta}>
