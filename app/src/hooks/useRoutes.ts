@@ -17,6 +17,7 @@ export interface AppRoutes {
   /** The income screen on its coin tab (0) or its cash tab (1). */
   readonly openIncome: (initialIndex: number) => void;
   readonly openWithdraw: () => void;
+  readonly openSettings: () => void;
 }
 
 const RoutesContext = createContext<AppRoutes | undefined>(undefined);

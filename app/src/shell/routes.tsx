@@ -11,6 +11,7 @@ const LuckyWheel = lazyScreen(() => import('../screens/webpages/LuckyWheel').the
 const PrivatePolicy = lazyScreen(() => import('../screens/webpages/PrivatePolicy').then((m) => m.PrivatePolicy));
 const TuxiaochaoPage = lazyScreen(() => import('../screens/webpages/TuxiaochaoPage').then((m) => m.TuxiaochaoPage));
 const MyIncome = lazyScreen(() => import('../screens/rewards/MyIncome').then((m) => m.MyIncome));
+const SettingsPage = lazyScreen(() => import('../screens/my/SettingsPage').then((m) => m.SettingsPage));
 const WithdrawPage = lazyScreen(() => import('../screens/rewards/WithdrawPage').then((m) => m.WithdrawPage));
 
 /** The app's route table: each opens its screen on top of the current page, its code loaded on first use. */
@@ -27,5 +28,6 @@ export function appRoutes(navigator: Navigator): AppRoutes {
     openHelpFeedback: () => void navigator.push(() => <TuxiaochaoPage />),
     openIncome: (initialIndex) => void navigator.push(() => <MyIncome initialIndex={initialIndex} />),
     openWithdraw: () => void navigator.push(() => <WithdrawPage />),
+    openSettings: () => void navigator.push(() => <SettingsPage />),
   };
 }

@@ -121,7 +121,7 @@ function Profile({ me, credentials }: { readonly me: Me; readonly credentials: C
       <Row onTap={routes.openCollection}>我的收藏</Row>
       <Row onTap={routes.openHistory}>阅读历史</Row>
       <Row onTap={routes.openHelpFeedback}>帮助反馈</Row>
-      <Row>设置</Row>
+      <Row onTap={routes.openSettings}>设置</Row>
       <Row onTap={routes.openPrivacyPolicy}>隐私权政策</Row>
       <Row onTap={logout}>退出账户</Row>
     </ul>

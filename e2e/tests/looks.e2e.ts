@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import type { TagJson, NewsJson } from '@veltora/contract';
+import { test, expect } from '../support/fixtures.js';
+import { mainTab, openApp } from '../support/app.js';
+import { pageBackground, textContrast } from '../support/contrast.js';
+import { storeSession } from '../support/session.js';
+import type { VeltoraServer } from '../support/fixtures.js';
+
+const DARK_SURFACE = 'rgb(28, 28, 30)';
+const LIGHT_SURFACE = 'rgb(255, 255, 255)';
+
+async function firstTitle(server: VeltoraServer): Promise<string> {
+  const [tag] = await server.newsApi<TagJson[]>('news/tags');
+  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
+  if (!news) throw new Error('no seeded news');
+  return news.title;
+}
+
+async function openSettings(page: Page) {
+  await mainTab(page, '我的').tap();
+  await page.getByRole('button', { name: '设置' }).tap();
+  await expect(page.getByRole('group', { name: '外观' })).toBeVisible();
+}
+
+test.describe('under a dark system preference', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the first paint, the home rows, the my page and an article are dark with readable body text', async ({ page, server }) => {
+    const title = await firstTitle(server);
+    await storeSession(page, await server.newUser());
+    await page.goto('/');
+    // The server's drawing of the home, before the app has drawn its own.
+    await expect(page.locator('#first-paint')).toHaveCSS('background-color', DARK_SURFACE);
+    await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    const row = page.getByRole('button', { name: title }).first();
+    expect(await textContrast(row.getByText(title))).toBeGreaterThanOrEqual(4.5);
+    expect(await pageBackground(row)).toBe(DARK_SURFACE);
+
+    await mainTab(page, '我的').tap();
+    const entry = page.getByRole('button', { name: '阅读历史' });
+    expect(await textContrast(entry)).toBeGreaterThanOrEqual(4.5);
+
+    await mainTab(page, '首页').tap();
+    await row.tap();
+    const body = page.locator('h1 ~ div').first();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    expect(await textContrast(page.getByRole('heading', { level: 1, name: title }))).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(body)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('"浅色" in 设置 overrides the system at once and from the first paint after a reload', async ({ page, server }) => {
+    await storeSession(page, await server.newUser());
+    await openApp(page);
+    await openSettings(page);
+    await page.getByRole('radio', { name: '浅色' }).check();
+    expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
+    await page.reload();
+    await expect(page.locator('#first-paint')).toHaveCSS('background-color', LIGHT_SURFACE);
+    await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
+  });
+});
+
+test('"深色" in 设置 turns a light system dark, kept after a reload; "跟随系统" returns to light', async ({ page, server }) => {
+  await storeSession(page, await server.newUser());
+  await openApp(page);
+  expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
+  await openSettings(page);
+  await page.getByRole('radio', { name: '深色' }).check();
+  expect(await pageBackground(page.locator('body'))).toBe(DARK_SURFACE);
+  await page.reload();
+  await expect(page.locator('#first-paint')).toHaveCSS('background-color', DARK_SURFACE);
+  await openSettings(page);
+  await expect(page.getByRole('radio', { name: '深色' })).toBeChecked();
+  await page.getByRole('radio', { name: '跟随系统' }).check();
+  expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
+});
