@@ -86,19 +86,19 @@ const DARK_RULES = (root: string) =>
  * place. It covers the app (without taking taps) down to the main tab bar, which it leaves uncovered.
  */
 const STYLE = `<style>
-#${FIRST_PAINT_ID}{position:fixed;top:0;left:0;right:0;bottom:calc(57px + env(safe-area-inset-bottom));z-index:1;display:flex;flex-direction:column;overflow:hidden;background:#fff;pointer-events:none;user-select:none;-webkit-user-select:none;font-family:system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;font-size:16px}
+#${FIRST_PAINT_ID}{position:fixed;top:0;left:0;right:0;bottom:calc(57px + env(safe-area-inset-bottom));z-index:1;display:flex;flex-direction:column;overflow:hidden;background:#fff;pointer-events:none;user-select:none;-webkit-user-select:none;font-family:system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;font-size:1rem}
 #${FIRST_PAINT_ID} .bar{position:relative;display:flex;align-items:center;justify-content:center;flex-shrink:0;height:56px;padding-top:env(safe-area-inset-top);box-sizing:content-box;background:#F1AD19}
 #${FIRST_PAINT_ID} .search{position:absolute;left:8px;bottom:8px;display:flex;align-items:center;justify-content:center;width:40px;height:40px}
-#${FIRST_PAINT_ID} .name{font-size:24px;font-weight:800;letter-spacing:6px;color:#17398F}
+#${FIRST_PAINT_ID} .name{font-size:1.5rem;font-weight:800;letter-spacing:6px;color:#17398F}
 #${FIRST_PAINT_ID} .tabs{display:flex;flex-shrink:0;overflow:hidden}
-#${FIRST_PAINT_ID} .tab{flex:none;position:relative;display:flex;align-items:center;height:46px;padding:0 16px;color:#000;font-size:20px;white-space:nowrap}
+#${FIRST_PAINT_ID} .tab{flex:none;position:relative;display:flex;align-items:center;height:46px;padding:0 16px;color:#000;font-size:1.25rem;white-space:nowrap}
 #${FIRST_PAINT_ID} .on::after{content:'';position:absolute;left:0;right:0;bottom:0;height:2px;background:#448aff}
 #${FIRST_PAINT_ID} .rows{flex:1;min-height:0;overflow:hidden}
 #${FIRST_PAINT_ID} .layout{display:flex;flex-direction:column;padding:16px}
-#${FIRST_PAINT_ID} .title{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;color:#000;font-size:18px;line-height:1.35;word-break:break-word}
+#${FIRST_PAINT_ID} .title{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;color:#000;font-size:1.125rem;line-height:1.35;word-break:break-word}
 #${FIRST_PAINT_ID} .l1{-webkit-line-clamp:1;line-clamp:1}
 #${FIRST_PAINT_ID} .l2{-webkit-line-clamp:2;line-clamp:2}
-#${FIRST_PAINT_ID} .time{margin-top:5px;padding-top:5px;overflow:hidden;color:rgba(0,0,0,.26);font-size:14px;line-height:1.35;white-space:nowrap;text-overflow:ellipsis}
+#${FIRST_PAINT_ID} .time{margin-top:5px;padding-top:5px;overflow:hidden;color:rgba(0,0,0,.26);font-size:0.875rem;line-height:1.35;white-space:nowrap;text-overflow:ellipsis}
 #${FIRST_PAINT_ID} .side{display:flex}
 #${FIRST_PAINT_ID} .text{flex:1;min-width:0;display:flex;flex-direction:column}
 #${FIRST_PAINT_ID} .small{flex:none;display:flex;width:117px;height:73px;padding-left:15px;box-sizing:border-box}
