@@ -75,3 +75,28 @@ test('"深色" in 设置 turns a light system dark, kept after a reload; "跟随
   await page.getByRole('radio', { name: '跟随系统' }).check();
   expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
 });
+
+test('the article text size from 设置 applies to the article at once and after a reload', async ({ page, server }) => {
+  const title = await firstTitle(server);
+  await storeSession(page, await server.newUser());
+  await openApp(page);
+  const body = page.locator('h1 ~ div').first();
+  const bodySize = async () => {
+    await page.getByRole('button', { name: title }).first().tap();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    const size = await body.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    await page.getByRole('button', { name: '返回' }).tap();
+    return size;
+  };
+  expect(await bodySize()).toBe(18);
+  for (const [choice, size] of [['小', 15.75], ['特大', 25.2]] as const) {
+    await openSettings(page);
+    await page.getByRole('radio', { name: choice }).check();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await mainTab(page, '首页').tap();
+    expect(await bodySize()).toBeCloseTo(size);
+  }
+  await page.reload();
+  await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  expect(await bodySize()).toBeCloseTo(25.2);
+});
