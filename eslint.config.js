@@ -40,8 +40,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // The scripts of the embedded pages run in the browser.
-    files: ['server/src/pages/**/*.js'],
+    // The scripts of the embedded pages and the app's page run in the browser.
+    files: ['server/src/pages/**/*.js', 'app/public/**/*.js'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

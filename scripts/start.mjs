@@ -18,7 +18,7 @@ function newestMtime(path) {
 
 function appBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
-  const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']
+  const sources = ['src', 'sw', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json']
     .map((name) => join(app, name))
     .filter((path) => existsSync(path));
   return Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;

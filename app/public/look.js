@@ -7,7 +7,7 @@
     var text = localStorage.getItem('veltora.textSize');
     if (look === 'light' || look === 'dark') root.setAttribute('data-look', look);
     if (text === 'small' || text === 'large' || text === 'xlarge') root.setAttribute('data-text-size', text);
-  } catch (blocked) {
+  } catch {
     // Storage refused: the system's look and the standard size.
   }
 })();

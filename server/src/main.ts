@@ -1,5 +1,4 @@
 import cluster from 'node:cluster';
-import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { superviseInstances } from './instances.js';
 import { REPO_ROOT } from './serverFiles.js';
@@ -35,7 +34,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
   const app = await buildApp({
     database: settings.database,
     databasePoolSize: settings.databasePoolSize,
-    staticRoot: join(REPO_ROOT, 'app', 'dist'),
+    staticRoot: settings.appDist,
     logLevel: 'warn',
     release: settings.release,
     sessionIdleDays: settings.sessionIdleDays,

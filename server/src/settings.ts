@@ -21,6 +21,8 @@ export interface ServerSettings {
   sessionIdleDays: number;
   /** Connections each server process takes from one client address at once. */
   maxConnectionsPerAddress: number;
+  /** The folder of the built app it serves. */
+  appDist: string;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -58,5 +60,6 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   }
   const releaseSetting = env.APP_RELEASE ?? '';
   const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
-  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays, maxConnectionsPerAddress };
+  const appDist = resolve(env.APP_DIST ?? join(repoRoot, 'app', 'dist'));
+  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays, maxConnectionsPerAddress, appDist };
 }

@@ -3,6 +3,7 @@ import { PlatformProvider, type Platform } from '../platform/platform';
 import { Navigator } from '../core/navigator';
 import { NavigatorHost } from '../core/NavigatorHost';
 import { RoutesProvider } from '../hooks/useRoutes';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { ToastHost } from '../ui/ToastHost';
 import { namedRoutes } from './namedRoutes';
 import { appRoutes } from './routes';
@@ -24,6 +25,7 @@ export function MyApp({ platform }: { readonly platform: Platform }) {
         <NavigatorHost navigator={navigator} />
       </RoutesProvider>
       <ToastHost />
+      <OfflineNotice />
     </PlatformProvider>
   );
 }

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { MyApp } from './MyApp';
 import { detectPlatform } from '../platform/platform';
 import { applySettings, SettingsStore } from '../platform/readerSettings';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { removeFirstPaintWhenHomeIsUp } from './firstPaint';
 
 /** Draws the app into the page's root element. */
@@ -12,4 +13,5 @@ export function startApp(): void {
   void SettingsStore.singleton.load().then(applySettings);
   removeFirstPaintWhenHomeIsUp(root);
   render(<MyApp platform={detectPlatform()} />, root);
+  registerServiceWorker();
 }
