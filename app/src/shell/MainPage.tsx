@@ -5,6 +5,7 @@ import { AwardPage } from '../screens/rewards/AwardPage';
 import { MyPage } from '../screens/my/MyPage';
 import { showDefaultToast } from '../platform/toastSurface';
 import { useWillPop } from '../core/NavigatorHost';
+import { useHistoryReadMarks } from '../hooks/useHistoryReadMarks';
 import { useVersionCheck } from '../screens/account/useVersionCheck';
 import styles from './MainPage.module.css';
 
@@ -24,6 +25,7 @@ const TABS = [
  */
 export function MainPage() {
   useVersionCheck();
+  useHistoryReadMarks();
   const [tabIndex, setTabIndex] = useState(0);
   const lastBackPress = useRef<number | undefined>(undefined);
 

@@ -1,7 +1,9 @@
 import type { ComponentChild } from 'preact';
 import { useCallback } from 'preact/hooks';
 import type { News } from '../model/news';
+import { useReadMark } from '../hooks/useReadMark';
 import { useRoutes } from '../hooks/useRoutes';
+import { ReadMarks } from '../platform/readMarks';
 import { newsRowKindOf, type NewsRowKind } from '@veltora/contract/rowKinds';
 import styles from './newsRows.module.css';
 
@@ -16,9 +18,11 @@ export type NewsLayout = (news: News, options?: RowOptions) => ComponentChild;
 
 const DEFAULT_PADDING = 16;
 
+/** The title; drawn in the lighter grey once its article has been opened. */
 function Title({ news, lines }: { readonly news: News; readonly lines: number }) {
+  const read = useReadMark(news.articleId);
   return (
-    <span class={styles.title} style={{ '--lines': lines }}>
+    <span class={read ? `${styles.title} ${styles.read}` : styles.title} style={{ '--lines': lines }}>
       {news.title}
     </span>
   );
@@ -143,12 +147,14 @@ export function newsKey(news: News): string {
   return news.articleId ?? '';
 }
 
-/** What tapping a news row does: opens its article on top of the current page. */
+/** What tapping a news row does: marks its article read and opens it on top of the current page. */
 export function useOpenNews(): (news: News) => void {
   const routes = useRoutes();
   return useCallback(
     (news: News) => {
-      if (news.articleId !== undefined) routes.openArticle(news.articleId);
+      if (news.articleId === undefined) return;
+      void ReadMarks.singleton.mark(news.articleId);
+      routes.openArticle(news.articleId);
     },
     [routes],
   );
