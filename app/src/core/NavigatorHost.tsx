@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, Route, WillPop } from './navigator';
 import styles from './NavigatorHost.module.css';
 
@@ -12,6 +12,7 @@ export function NavigatorHost({ navigator }: { readonly navigator: Navigator }) 
   useEffect(() => navigator.subscribe(() => setVersion((v) => v + 1)), [navigator]);
 
   const routes = navigator.stack;
+  useFocusFollowsTop(routes.map((route) => route.key));
   let lowestPainted = routes.length - 1;
   while (lowestPainted > 0 && !routes[lowestPainted]?.opaque) lowestPainted--;
 
@@ -25,12 +26,47 @@ export function NavigatorHost({ navigator }: { readonly navigator: Navigator }) 
           hidden={index < lowestPainted}
           inert={index < routes.length - 1}
           aria-hidden={index < routes.length - 1}
+          tabIndex={-1}
+          data-route-key={route.key}
         >
           <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
         </div>
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Moves focus into a route put on top, unless it has focused something of its own, and back, when it closes,
+ * to what had focus before it opened.
+ */
+function useFocusFollowsTop(keys: readonly number[]): void {
+  const focusBefore = useRef(new Map<number, Element | null>());
+  const lastKeys = useRef<readonly number[]>([]);
+  const top = keys[keys.length - 1];
+  // Read while drawing, before the routes beneath turn inert and the browser drops their focus.
+  const focusedAtChange = useRef<{ top: number | undefined; element: Element | null }>({ top: undefined, element: null });
+  if (focusedAtChange.current.top !== top) focusedAtChange.current = { top, element: document.activeElement };
+  useEffect(() => {
+    const previous = lastKeys.current;
+    lastKeys.current = keys;
+    if (top === undefined || previous[previous.length - 1] === top) return;
+    const element = document.querySelector<HTMLElement>(`[data-route-key="${top}"]`);
+    if (element === null) return;
+    if (!previous.includes(top)) {
+      // Opened: the first route is the app's start, where the browser keeps its own focus.
+      if (previous.length > 0) {
+        focusBefore.current.set(top, focusedAtChange.current.element);
+        if (!element.contains(document.activeElement)) element.focus();
+      }
+    } else {
+      const closed = previous[previous.indexOf(top) + 1];
+      const restore = closed === undefined ? undefined : focusBefore.current.get(closed);
+      if (restore instanceof HTMLElement && restore.isConnected) restore.focus();
+      else element.focus();
+    }
+    for (const key of focusBefore.current.keys()) if (!keys.includes(key)) focusBefore.current.delete(key);
+  });
 }
 
 export function useNavigator(): Navigator {

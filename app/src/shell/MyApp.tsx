@@ -19,6 +19,17 @@ export function MyApp({ platform }: { readonly platform: Platform }) {
     return platform.backButton.listen(() => void navigator.maybePop());
   }, [navigator, platform]);
 
+  // Escape is a back request for whatever is over the main screen; what refuses back refuses it too.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || navigator.stack.length < 2) return;
+      event.preventDefault();
+      void navigator.maybePop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
   return (
     <PlatformProvider platform={platform}>
       <RoutesProvider value={routes}>

@@ -21,7 +21,9 @@ export function AppBar({ title, onBack, actions, background, color, centerTitle 
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
       )}
-      <div class={centerTitle ? `${styles.title} ${styles.centered}` : styles.title}>{title}</div>
+      <div class={centerTitle ? `${styles.title} ${styles.centered}` : styles.title} data-screen-title={title === undefined ? undefined : ''}>
+        {title}
+      </div>
       {actions}
     </header>
   );

@@ -163,7 +163,9 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
     <div class={styles.page}>
       <AppBar background="var(--surface)" color="var(--text-54)" onBack={close} actions={<CoinRing progress={progress} onTap={showReward} />} />
       <div class={styles.body}>
-        <h1 class={styles.title}>{article.title}</h1>
+        <h1 class={styles.title} data-headline>
+          {article.title}
+        </h1>
         <p class={styles.meta}>
           <span>{article.source}</span>
           <span class={styles.time}>{article.time}</span>

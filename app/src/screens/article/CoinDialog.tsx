@@ -34,7 +34,7 @@ export function CoinDialog({ message, point, pointAgain, title }: CoinDialogProp
 
   return (
     <div class={styles.area}>
-      <div class={styles.card} role="dialog" aria-label={title}>
+      <div class={styles.card} role="dialog" aria-modal="true" aria-label={title}>
         <h2 class={styles.title}>{title}</h2>
         <p class={styles.amount}>
           <span class={styles.point}>+{point}</span>金币

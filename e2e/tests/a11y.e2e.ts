@@ -1,0 +1,46 @@
+import type { NewsJson, TagJson } from '@veltora/contract';
+import { test, expect } from '../support/fixtures.js';
+import { mainTab, openApp } from '../support/app.js';
+import { storeSession } from '../support/session.js';
+
+test('opening a page or dialog moves focus into it, Escape closes it and focus returns; the title follows the screen', async ({ page, server }) => {
+  const [tag] = await server.newsApi<TagJson[]>('news/tags');
+  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
+  if (!news) throw new Error('no seeded news');
+  await storeSession(page, await server.newUser());
+  await openApp(page);
+  await expect(page).toHaveTitle('Veltora · 首页');
+
+  const row = page.getByRole('button', { name: news.title }).first();
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const headline = page.getByRole('heading', { level: 1, name: news.title });
+  await expect(headline).toBeVisible();
+  await expect(page).toHaveTitle(`Veltora · ${news.title}`);
+  const article = page.locator('[data-route-key]').last();
+  await expect.poll(() => article.evaluate((route) => route.contains(document.activeElement))).toBe(true);
+
+  // The reading reward dialog: modal, focus inside, closed by Escape with focus back on the ring.
+  const ring = page.getByRole('button', { name: '阅读奖励' });
+  await ring.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '阅读奖励领取成功！' });
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect.poll(() => dialog.evaluate((element) => element.closest('[data-route-key]')?.contains(document.activeElement) ?? false)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(ring).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(headline).toHaveCount(0);
+  await expect(row).toBeFocused();
+  await expect(page).toHaveTitle('Veltora · 首页');
+
+  // Escape on the main screen itself does nothing.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await mainTab(page, '我的').tap();
+  await expect(page).toHaveTitle('Veltora · 我的');
+  await page.getByRole('button', { name: '设置' }).tap();
+  await expect(page).toHaveTitle('Veltora · 设置');
+});
