@@ -44,3 +44,25 @@ test('opening a page or dialog moves focus into it, Escape closes it and focus r
   await page.getByRole('button', { name: '设置' }).tap();
   await expect(page).toHaveTitle('Veltora · 设置');
 });
+
+test('the bottom tabs and the channel tabs follow the tab pattern: one tab stop, arrow keys, aria-controls', async ({ page, server }) => {
+  await storeSession(page, await server.newUser());
+  await openApp(page);
+  for (const name of ['主菜单', '频道']) {
+    const list = page.getByRole('tablist', { name, exact: true }).first();
+    const tabs = list.getByRole('tab');
+    await expect(list.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+    const first = tabs.nth(0);
+    await first.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.nth(1)).toBeFocused();
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.nth(1)).toHaveAttribute('tabindex', '0');
+    const controls = (await tabs.nth(1).getAttribute('aria-controls')) ?? '';
+    expect(controls).not.toBe('');
+    for (const id of controls.split(' ')) await expect(page.locator(`[id="${id}"]`)).toHaveAttribute('role', 'tabpanel');
+    await page.keyboard.press('ArrowLeft');
+    await expect(first).toBeFocused();
+    await expect(first).toHaveAttribute('aria-selected', 'true');
+  }
+});

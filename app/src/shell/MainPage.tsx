@@ -7,7 +7,11 @@ import { showDefaultToast } from '../platform/toastSurface';
 import { useWillPop } from '../core/NavigatorHost';
 import { useHistoryReadMarks } from '../hooks/useHistoryReadMarks';
 import { useVersionCheck } from '../screens/account/useVersionCheck';
+import { onTabKeys } from '../ui/tabKeys';
 import styles from './MainPage.module.css';
+
+/** The id of a main tab's page, which only the selected tab's page has drawn. */
+const panelId = (index: number) => `main-tab-page-${index}`;
 
 /** A second back press within this time closes the main screen. */
 const EXIT_WINDOW_MS = 2000;
@@ -44,21 +48,21 @@ export function MainPage() {
   return (
     <div class={styles.page}>
       <div class={styles.pages}>
-        <div class={styles.tabPage} role="tabpanel" aria-label="首页" hidden={tabIndex !== 0}>
+        <div class={styles.tabPage} role="tabpanel" aria-label="首页" id={panelId(0)} hidden={tabIndex !== 0}>
           <HomePage />
         </div>
         {tabIndex === 1 && (
-          <div class={styles.tabPage} role="tabpanel" aria-label="领红包">
+          <div class={styles.tabPage} role="tabpanel" aria-label="领红包" id={panelId(1)}>
             <AwardPage />
           </div>
         )}
         {tabIndex === 2 && (
-          <div class={styles.tabPage} role="tabpanel" aria-label="我的">
+          <div class={styles.tabPage} role="tabpanel" aria-label="我的" id={panelId(2)}>
             <MyPage />
           </div>
         )}
       </div>
-      <nav class={styles.tabBar} role="tablist" aria-label="主菜单">
+      <nav class={styles.tabBar} role="tablist" aria-label="主菜单" onKeyDown={onTabKeys(tabIndex, TABS.length, tap)}>
         {TABS.map((tab, index) => {
           const selected = index === tabIndex;
           const Icon = tab.icon;
@@ -68,6 +72,8 @@ export function MainPage() {
               type="button"
               role="tab"
               aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
+              aria-controls={selected ? panelId(index) : undefined}
               class={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
               onClick={() => tap(index)}
             >

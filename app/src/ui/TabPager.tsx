@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { onTabKeys } from './tabKeys';
 import styles from './TabPager.module.css';
 
 /** A pager as its controller drives it. */
@@ -103,7 +104,7 @@ export function TabBar({ controller, labels, name, idPrefix, pagers, look = 'cha
   }, [selected]);
 
   return (
-    <div class={look === 'sections' ? `${styles.tabBar} ${styles.sections}` : styles.tabBar} role="tablist" aria-label={name} ref={bar}>
+    <div class={look === 'sections' ? `${styles.tabBar} ${styles.sections}` : styles.tabBar} role="tablist" aria-label={name} ref={bar} onKeyDown={onTabKeys(selected, labels.length, (index) => controller.animateTo(index))}>
       {labels.map((label, index) => (
         <button
           key={`${index}:${label}`}
@@ -111,6 +112,7 @@ export function TabBar({ controller, labels, name, idPrefix, pagers, look = 'cha
           role="tab"
           id={`${idPrefix}-tab-${index}`}
           aria-selected={index === selected}
+          tabIndex={index === selected ? 0 : -1}
           aria-controls={(pagers ?? [undefined]).map((pager) => pageId(idPrefix, index, pager)).join(' ')}
           class={index === selected ? `${styles.tab} ${styles.selected}` : styles.tab}
           onClick={() => controller.animateTo(index)}

@@ -109,6 +109,7 @@ describe('MyPage', () => {
     ['"提现"', '提现', () => screen.queryByText('总金额(元)') !== null],
     ['"我的收藏"', '我的收藏', () => screen.queryAllByRole('banner').some((bar) => bar.textContent === '我的收藏')],
     ['"阅读历史"', '阅读历史', () => screen.queryAllByRole('banner').some((bar) => bar.textContent === '阅读历史')],
+    ['"设置"', '设置', () => screen.queryByRole('group', { name: '外观' }) !== null],
   ])('opens its screen from %s', async (_name, button, arrived) => {
     await logIn();
     const { navigator } = await openMy();
@@ -138,10 +139,10 @@ describe('MyPage', () => {
     expect(navigator.stack.map((route) => route.name)).toEqual(names);
   });
 
-  it('leaves "手机号", "微信", "邀请好友", "好友管理" and "设置" without a reaction', async () => {
+  it('leaves "手机号", "微信", "邀请好友" and "好友管理" without a reaction', async () => {
     await logIn();
     const { navigator, toasts } = await openMy();
-    for (const label of ['手机号', '微信', '邀请好友', '好友管理', '设置']) {
+    for (const label of ['手机号', '微信', '邀请好友', '好友管理']) {
       expect(screen.queryByRole('button', { name: label })).toBeNull();
       fireEvent.click(screen.getByText(label));
     }
