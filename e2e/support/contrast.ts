@@ -2,9 +2,9 @@ import type { Locator } from '@playwright/test';
 
 type Rgba = readonly [number, number, number, number];
 
-function parse(colour: string): Rgba {
+function parse(colour: string): Rgba | undefined {
   const parts = /rgba?\(([^)]+)\)/.exec(colour)?.[1]?.split(',').map((part) => Number(part.trim()));
-  if (parts === undefined || parts.length < 3) throw new Error(`not an rgb colour: ${colour}`);
+  if (parts === undefined || parts.length < 3) return undefined;
   const [r = 0, g = 0, b = 0, a = 1] = parts;
   return [r, g, b, a];
 }
@@ -19,7 +19,10 @@ function luminance([r, g, b]: Rgba): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-/** The contrast ratio of the element's text against the first opaque background at or above it. */
+/**
+ * The contrast ratio of the element's text against the first opaque background at or above it; 0 while the
+ * element has no computed colour (replaced by a redraw), so that a poll asks again.
+ */
 export async function textContrast(element: Locator): Promise<number> {
   const { color, background } = await element.evaluate((node) => {
     let current: Element | null = node;
@@ -34,8 +37,9 @@ export async function textContrast(element: Locator): Promise<number> {
     }
     return { color: getComputedStyle(node).color, background: found };
   });
-  const back = parse(background);
-  const [lighter, darker] = [luminance(over(parse(color), back)), luminance(back)].sort((x, y) => y - x) as [number, number];
+  const [back, text] = [parse(background), parse(color)];
+  if (back === undefined || text === undefined) return 0;
+  const [lighter, darker] = [luminance(over(text, back)), luminance(back)].sort((x, y) => y - x) as [number, number];
   return (lighter + 0.05) / (darker + 0.05);
 }
 

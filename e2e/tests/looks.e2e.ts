@@ -33,19 +33,19 @@ test.describe('under a dark system preference', () => {
     await expect(page.locator('#first-paint')).toHaveCSS('background-color', DARK_SURFACE);
     await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     const row = page.getByRole('button', { name: title }).first();
-    expect(await textContrast(row.getByText(title))).toBeGreaterThanOrEqual(4.5);
+    await expect.poll(() => textContrast(row.getByText(title))).toBeGreaterThanOrEqual(4.5);
     expect(await pageBackground(row)).toBe(DARK_SURFACE);
 
     await mainTab(page, '我的').tap();
     const entry = page.getByRole('button', { name: '阅读历史' });
-    expect(await textContrast(entry)).toBeGreaterThanOrEqual(4.5);
+    await expect.poll(() => textContrast(entry)).toBeGreaterThanOrEqual(4.5);
 
     await mainTab(page, '首页').tap();
     await row.tap();
     const body = page.locator('h1 ~ div').first();
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
-    expect(await textContrast(page.getByRole('heading', { level: 1, name: title }))).toBeGreaterThanOrEqual(4.5);
-    expect(await textContrast(body)).toBeGreaterThanOrEqual(4.5);
+    await expect.poll(() => textContrast(page.getByRole('heading', { level: 1, name: title }))).toBeGreaterThanOrEqual(4.5);
+    await expect.poll(() => textContrast(body)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('"浅色" in 设置 overrides the system at once and from the first paint after a reload', async ({ page, server }) => {
@@ -61,7 +61,7 @@ test.describe('under a dark system preference', () => {
   });
 });
 
-test('"深色" in 设置 turns a light system dark, kept after a reload; "跟随系统" returns to light', async ({ page, server }) => {
+test('"深色" in 设置 turns a light system dark, kept after a reload and followed by the embedded pages; "跟随系统" returns to light', async ({ page, server }) => {
   await storeSession(page, await server.newUser());
   await openApp(page);
   expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
@@ -70,6 +70,10 @@ test('"深色" in 设置 turns a light system dark, kept after a reload; "跟随
   expect(await pageBackground(page.locator('body'))).toBe(DARK_SURFACE);
   await page.reload();
   await expect(page.locator('#first-paint')).toHaveCSS('background-color', DARK_SURFACE);
+  // The embedded pages follow the choice.
+  await page.goto('/pages/help-coins.html');
+  expect(await pageBackground(page.locator('body'))).toBe(DARK_SURFACE);
+  await openApp(page);
   await openSettings(page);
   await expect(page.getByRole('radio', { name: '深色' })).toBeChecked();
   await page.getByRole('radio', { name: '跟随系统' }).check();

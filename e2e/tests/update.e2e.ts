@@ -9,7 +9,8 @@ import { controlledByWorker } from '../support/serviceWorker.js';
 
 /** Builds the app into `dir`; `mark` makes the build differ from one with another mark. */
 function buildApp(dir: string, mark: string): string {
-  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Builds to folders of their own may run beside other builds of the app.
+  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
     cwd: join(repoRoot, 'app'),
     env: { ...process.env, VITE_WECHAT_SHARE_APP_ID: `wx${mark}` },
   });
