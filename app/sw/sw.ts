@@ -21,9 +21,10 @@ const NEWS_READS = /^\/news-api\/news(?:\/tags|\/list|\/related)?$/;
 const router = new Router();
 const route = (match: RouteMatchCallback, handler: RouteHandler) => router.registerRoute(new Route(match, handler));
 
-// The page is the server's, with its drawing of the home: the newest one seen, or this build's when none was.
+// The app's page is the server's, with its drawing of the home: the newest one seen, or this build's when none
+// was. Other documents (the embedded pages, downloads) are left to the network.
 route(
-  ({ request }) => request.mode === 'navigate',
+  ({ url, request, sameOrigin }) => sameOrigin && request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
   new NetworkFirst({
     cacheName: 'pages',
     plugins: [

@@ -12,8 +12,7 @@ test('opening a page or dialog moves focus into it, Escape closes it and focus r
   await expect(page).toHaveTitle('Veltora · 首页');
 
   const row = page.getByRole('button', { name: news.title }).first();
-  await row.focus();
-  await page.keyboard.press('Enter');
+  await row.press('Enter');
   const headline = page.getByRole('heading', { level: 1, name: news.title });
   await expect(headline).toBeVisible();
   await expect(page).toHaveTitle(`Veltora · ${news.title}`);
@@ -22,8 +21,7 @@ test('opening a page or dialog moves focus into it, Escape closes it and focus r
 
   // The reading reward dialog: modal, focus inside, closed by Escape with focus back on the ring.
   const ring = page.getByRole('button', { name: '阅读奖励' });
-  await ring.focus();
-  await page.keyboard.press('Enter');
+  await ring.press('Enter');
   const dialog = page.getByRole('dialog', { name: '阅读奖励领取成功！' });
   await expect(dialog).toHaveAttribute('aria-modal', 'true');
   await expect.poll(() => dialog.evaluate((element) => element.closest('[data-route-key]')?.contains(document.activeElement) ?? false)).toBe(true);

@@ -15,9 +15,10 @@ export function OfflineNotice() {
     };
   }, []);
 
-  return offline ? (
-    <div class={styles.notice} role="status">
-      网络不可用
+  // A live region that is always there, so that screen readers tell its text when it appears.
+  return (
+    <div class={styles.region} aria-live="polite">
+      {offline && <span class={styles.notice}>网络不可用</span>}
     </div>
-  ) : null;
+  );
 }
