@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { TagJson, NewsJson } from '@veltora/contract';
 import { test, expect } from '../support/fixtures.js';
 import { mainTab, openApp } from '../support/app.js';
@@ -16,11 +16,34 @@ async function firstTitle(server: VeltoraServer): Promise<string> {
   return news.title;
 }
 
+/**
+ * The background of the server's drawing of the home, read while the app's home waits for its list, which is
+ * held back until then (and passed on from then on): the drawing stays up as long as the home is loading.
+ */
+async function firstPaintBackground(page: Page, load: () => Promise<unknown>): Promise<string> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const pattern = '**/news-api/news/list?*';
+  await page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  await load();
+  const background = await page.locator('#first-paint').evaluate((element) => getComputedStyle(element).backgroundColor);
+  release();
+  return background;
+}
+
 async function openSettings(page: Page) {
   await mainTab(page, '我的').tap();
   await page.getByRole('button', { name: '设置' }).tap();
   await expect(page.getByRole('group', { name: '外观' })).toBeVisible();
 }
+
+// The list requests are held back from the page itself, not answered by a worker.
+test.use({ serviceWorkers: 'block' });
 
 test.describe('under a dark system preference', () => {
   test.use({ colorScheme: 'dark' });
@@ -28,9 +51,8 @@ test.describe('under a dark system preference', () => {
   test('the first paint, the home rows, the my page and an article are dark with readable body text', async ({ page, server }) => {
     const title = await firstTitle(server);
     await storeSession(page, await server.newUser());
-    await page.goto('/');
     // The server's drawing of the home, before the app has drawn its own.
-    await expect(page.locator('#first-paint')).toHaveCSS('background-color', DARK_SURFACE);
+    expect(await firstPaintBackground(page, () => page.goto('/'))).toBe(DARK_SURFACE);
     await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     const row = page.getByRole('button', { name: title }).first();
     await expect.poll(() => textContrast(row.getByText(title))).toBeGreaterThanOrEqual(4.5);
@@ -54,8 +76,7 @@ test.describe('under a dark system preference', () => {
     await openSettings(page);
     await page.getByRole('radio', { name: '浅色' }).check();
     expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
-    await page.reload();
-    await expect(page.locator('#first-paint')).toHaveCSS('background-color', LIGHT_SURFACE);
+    expect(await firstPaintBackground(page, () => page.reload())).toBe(LIGHT_SURFACE);
     await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     expect(await pageBackground(page.locator('body'))).toBe(LIGHT_SURFACE);
   });
@@ -68,8 +89,7 @@ test('"深色" in 设置 turns a light system dark, kept after a reload and foll
   await openSettings(page);
   await page.getByRole('radio', { name: '深色' }).check();
   expect(await pageBackground(page.locator('body'))).toBe(DARK_SURFACE);
-  await page.reload();
-  await expect(page.locator('#first-paint')).toHaveCSS('background-color', DARK_SURFACE);
+  expect(await firstPaintBackground(page, () => page.reload())).toBe(DARK_SURFACE);
   // The embedded pages follow the choice.
   await page.goto('/pages/help-coins.html');
   expect(await pageBackground(page.locator('body'))).toBe(DARK_SURFACE);

@@ -22,7 +22,7 @@ test('after one visit, offline, a reload shows the home rows and an article read
   await page.getByRole('button', { name: '返回' }).tap();
 
   await context.setOffline(true);
-  const notice = page.getByText('网络不可用');
+  const notice = page.getByRole('alert').filter({ hasText: '网络不可用' });
   await expect(notice).toBeVisible();
   await page.reload();
   await expect(page.getByRole('button', { name: unread.title }).first()).toBeVisible();

@@ -32,11 +32,12 @@ export function MyApp({ platform }: { readonly platform: Platform }) {
 
   return (
     <PlatformProvider platform={platform}>
+      {/* Before the routes: the root's last children are the route in front and the toasts' layer. */}
+      <OfflineNotice />
       <RoutesProvider value={routes}>
         <NavigatorHost navigator={navigator} />
       </RoutesProvider>
       <ToastHost />
-      <OfflineNotice />
     </PlatformProvider>
   );
 }

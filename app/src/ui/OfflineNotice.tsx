@@ -15,10 +15,10 @@ export function OfflineNotice() {
     };
   }, []);
 
-  // A live region that is always there, so that screen readers tell its text when it appears.
-  return (
-    <div class={styles.region} aria-live="polite">
-      {offline && <span class={styles.notice}>网络不可用</span>}
+  // An alert, which screen readers tell as soon as it appears; the toasts' layer has the status role.
+  return offline ? (
+    <div class={styles.notice} role="alert">
+      网络不可用
     </div>
-  );
+  ) : null;
 }
