@@ -12,7 +12,9 @@ test('opening a page or dialog moves focus into it, Escape closes it and focus r
   await expect(page).toHaveTitle('Veltora · 首页');
 
   const row = page.getByRole('button', { name: news.title }).first();
-  await row.press('Enter');
+  await row.focus();
+  await expect(row).toBeFocused();
+  await row.tap();
   const headline = page.getByRole('heading', { level: 1, name: news.title });
   await expect(headline).toBeVisible();
   await expect(page).toHaveTitle(`Veltora · ${news.title}`);
