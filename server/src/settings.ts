@@ -4,6 +4,7 @@ import { DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { isPostgresAddress } from './db/dialect.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { releaseFromSetting, type AppRelease } from './release.js';
+import { DEFAULT_NEWS_MAX_AGE } from './replyHeaders.js';
 
 /** What `npm start` reads from the environment. */
 export interface ServerSettings {
@@ -18,6 +19,8 @@ export interface ServerSettings {
   release: AppRelease | undefined;
   /** Days a login session may go unused before it ends. */
   sessionIdleDays: number;
+  /** Seconds a cache in front may keep a shared news reply. */
+  newsMaxAge: number;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -47,11 +50,12 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   const databasePoolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, { min: 1, max: 1000 });
   const instances = wholeNumber(env, 'INSTANCES', 1, { min: 1, max: 256 });
   const sessionIdleDays = wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, { min: 1, max: 3650 });
+  const newsMaxAge = wholeNumber(env, 'NEWS_MAX_AGE', DEFAULT_NEWS_MAX_AGE, { min: 0, max: 86_400 });
   const database = databaseOf(env, repoRoot);
   if (instances > 1 && !isPostgresAddress(database)) {
     throw new Error('INSTANCES above 1 needs DATABASE=postgres://…: an SQLite database belongs to one server process');
   }
   const releaseSetting = env.APP_RELEASE ?? '';
   const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
-  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays };
+  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays, newsMaxAge };
 }
