@@ -7,7 +7,7 @@ const SHOWN_CHARACTERS = 60;
 
 /** Text a user wrote, made safe for the operator's terminal: no control characters (escape sequences), on one line. */
 function printable(text: string): string {
-  const flat = text.replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g, ' ').trim();
+  const flat = text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
   const characters = Array.from(flat);
   return characters.length > SHOWN_CHARACTERS ? `${characters.slice(0, SHOWN_CHARACTERS).join('')}…` : flat;
 }

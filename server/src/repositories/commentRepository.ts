@@ -81,9 +81,8 @@ export class CommentRepository {
     const byComment = new Map<number, ReportedComment>();
     for (const row of rows) {
       const comment = byComment.get(row.id) ?? { id: row.id, content: row.content, reports: 0, reasons: [] };
-      const reports = Number(row.reports);
-      comment.reports += reports;
-      comment.reasons.push({ reason: row.reason ?? String(row.reasonType), reports });
+      comment.reports += row.reports;
+      comment.reasons.push({ reason: row.reason ?? String(row.reasonType), reports: row.reports });
       byComment.set(row.id, comment);
     }
     const reported = [...byComment.values()];

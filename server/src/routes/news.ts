@@ -21,7 +21,8 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   // These replies are made of the news alone and dropped when the news version moves; an article's counts and
   // flags are added to its text on each read.
   const lists = new ReplyCache<EncodedReply>(NEWS_REPLIES_BYTES / 2, bytesOfEncoded);
-  const articles = new ReplyCache<ArticleHead>(NEWS_REPLIES_BYTES / 2, (head) => head.bytes.length);
+  // A removed article is kept as such, so that reading it again costs no query.
+  const articles = new ReplyCache<ArticleHead | 'removed'>(NEWS_REPLIES_BYTES / 2, (head) => (head === 'removed' ? 0 : head.bytes.length));
   context.newsVersion.onChange(() => {
     lists.drop();
     articles.drop();
@@ -72,14 +73,15 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     },
     async (request, reply) => {
       const { articleId } = request.query;
-      let removed = false;
       const head = await articles.get(articleId, async () => {
         const text = await newsQueries.article(articleId);
-        removed = text === 'removed';
-        return text === undefined || text === 'removed' ? undefined : articleHead(text);
+        return text === undefined || text === 'removed' ? text : articleHead(text);
       });
       if (head === undefined) {
-        return removed ? failure(Code.GONE, '该新闻已下架') : failure(Code.NOT_FOUND, '文章不存在');
+        return failure(Code.NOT_FOUND, '文章不存在');
+      }
+      if (head === 'removed') {
+        return failure(Code.GONE, '该新闻已下架');
       }
       const counts = await newsQueries.openArticle(head.id);
       const reader = await auth.userOfToken(request.headers.token);
