@@ -56,7 +56,6 @@ export interface BuildAppOptions {
   newsMaxAgeSeconds?: number;
 }
 
-
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
