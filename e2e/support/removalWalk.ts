@@ -35,9 +35,7 @@ export async function removalWalk({ page, server }: { page: Page; server: Veltor
   await expect.poll(async () => (await firstPage())[0]?.id).toBe(next.id);
   await expect.poll(async () => paintedTitles(await (await page.request.get('/')).text())[0]).toBe(next.title);
 
-  // The browser keeps a news reply for up to NEWS_MAX_AGE: cleared, as once that time has passed.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
   const refreshed = page.waitForResponse((response) => response.url().includes(`/news-api/news/list?tagId=${tag.tagId}&page=1&`));
   await touchDrag(cdp, { x: 200, y: 300 }, { x: 200, y: 480 });
   await refreshed;

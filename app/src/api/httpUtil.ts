@@ -373,6 +373,9 @@ export class HttpUtil {
     for (const [name, value] of Object.entries(call.headers ?? {})) headers[name.toLowerCase()] = String(value);
     const response = await fetch(this.url(call), {
       method: call.body === undefined ? 'GET' : 'POST',
+      // A cache in front may keep the news for a while; the app asks the server each time (an unchanged reply
+      // costs a 304), so a pull-down shows what is new and fails when offline.
+      cache: 'no-cache',
       headers,
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
     });
