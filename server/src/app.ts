@@ -27,6 +27,9 @@ import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
 import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
+import { exchangeJob } from './services/exchange.js';
+import { readAwardsOn } from './services/readAward.js';
+import { DEFAULT_REWARD_RULES, type RewardRules } from './rewardRules.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
 import { validatorCompiler } from './validatorCompiler.js';
 
@@ -51,6 +54,10 @@ export interface BuildAppOptions {
   sessionIdleDays?: number;
   /** Timeouts and the connection cap, where they differ from the defaults. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** The reward rules, where they differ from the defaults. */
+  rewards?: Partial<RewardRules>;
+  /** Whether this instance runs the daily exchange when it is due; true by default. */
+  dailyExchange?: boolean;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -82,6 +89,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const repositories = repositoriesOn(database.db);
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
+  const rewardRules: RewardRules = { ...DEFAULT_REWARD_RULES, ...options.rewards };
+  if (options.dailyExchange ?? true) {
+    scheduler.start(exchangeJob({ repositories, transaction, clock, rules: rewardRules }));
+  }
 
   await registerApiPlugins(app, { counts: repositories.rateLimits, clock });
 
@@ -92,6 +103,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     auth,
     accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
+    claimReadAward: readAwardsOn({ repositories, transaction, clock, rules: rewardRules }),
+    rewardRules,
     clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },
     release: options.release,

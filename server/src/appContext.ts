@@ -5,6 +5,8 @@ import type { NewsQueries } from './repositories/newsQueries.js';
 import type { Repositories } from './repositories/repositories.js';
 import type { AccountService } from './services/accountService.js';
 import type { Withdraw } from './services/withdrawal.js';
+import type { ClaimReadAward } from './services/readAward.js';
+import type { RewardRules } from './rewardRules.js';
 
 /** What the route plugins work with. */
 export interface AppContext {
@@ -13,6 +15,8 @@ export interface AppContext {
   auth: Auth;
   accounts: AccountService;
   withdraw: Withdraw;
+  claimReadAward: ClaimReadAward;
+  rewardRules: RewardRules;
   clock: Clock;
   /** Limit per client address on the login, registration and SMS code endpoints. */
   accountRateLimit: { max: number; timeWindow: number };
