@@ -68,6 +68,6 @@ export class ExchangeRepository {
       .where('id', 'in', ids)
       .where('point', '>=', unit.coins)
       .execute();
-    return { accounts: Number(totals.accounts), coins: totals.coins ?? 0, fen: totals.fen ?? 0 };
+    return { accounts: totals.accounts, coins: totals.coins ?? 0, fen: totals.fen ?? 0 };
   }
 }

@@ -61,7 +61,7 @@ export class WithdrawalRepository {
   }
 
   /**
-   * Claims the key for a new request, forgetting a request made with it before `since`; false when a request
+   * Claims the key for a new request, forgetting a request made with it at `since` or before; false when a request
    * with the key came since then (its answer is then `answerOf`).
    */
   async claimKey(userId: number, key: string, now: number, since: number): Promise<boolean> {
@@ -69,7 +69,7 @@ export class WithdrawalRepository {
       .deleteFrom('withdraw_request')
       .where('user_id', '=', userId)
       .where('idempotency_key', '=', key)
-      .where('created_at', '<', since)
+      .where('created_at', '<=', since)
       .execute();
     const result = await this.db
       .insertInto('withdraw_request')

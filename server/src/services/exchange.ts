@@ -47,14 +47,14 @@ export function dueExchangeDay(now: number, rules: RewardRules): string {
 export async function exchangeDay(
   { transaction, clock, rules }: Omit<ExchangeOptions, 'repositories'>,
   day: string,
-  afterBatch: () => Promise<void> = () => Promise.resolve(),
+  { batchSize = BATCH_SIZE, afterBatch = () => Promise.resolve() }: { batchSize?: number; afterBatch?: () => Promise<void> } = {},
 ): Promise<Converted> {
   const unit = exchangeUnitOf(rules.coinsPerYuan);
   const total: Converted = { accounts: 0, coins: 0, fen: 0 };
   let afterId = 0;
   for (;;) {
     const { ids, converted } = await transaction(async (repositories) => {
-      const marked = await repositories.exchange.mark(day, afterId, BATCH_SIZE);
+      const marked = await repositories.exchange.mark(day, afterId, batchSize);
       return { ids: marked, converted: await repositories.exchange.convert(marked, unit, EXCHANGE_EVENT, clock()) };
     });
     total.accounts += converted.accounts;
@@ -86,7 +86,7 @@ export function exchangeJob(options: ExchangeOptions): ScheduledJob {
         (await repositories.jobRounds.claim(EXCHANGE_JOB, day, now)) ||
         (await repositories.jobRounds.takeOver(EXCHANGE_JOB, day, now - STALE_CLAIM_MS, now));
       if (!claimed) return;
-      await exchangeDay(options, day, () => repositories.jobRounds.refresh(EXCHANGE_JOB, day, clock()));
+      await exchangeDay(options, day, { afterBatch: () => repositories.jobRounds.refresh(EXCHANGE_JOB, day, clock()) });
       await repositories.jobRounds.claim(EXCHANGE_DONE_JOB, day, clock());
     },
   };
