@@ -121,7 +121,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(async (web) => {
     await registerPageSecurity(web);
     await web.register(imageRoutes);
-    await web.register(pageRoutes);
+    await web.register(pageRoutes, { rules: rewardRules });
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
       const home = await loadFirstHome(repositories.news, newsQueries);
       await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home) });

@@ -57,7 +57,7 @@ describe('reading rewards', () => {
     expect((await financeOf(user))?.myPoint).toBe(1200);
   });
 
-  it.each([
+  it.each<{ case: string; headers: Record<string, string> }>([
     { case: 'no credentials', headers: {} },
     { case: 'a token of nobody', headers: { token: 'nonsense', userid: '1' } },
   ])('refuses $case as every user endpoint does', async ({ headers }) => {
