@@ -111,4 +111,28 @@ describe('the daily cap of reading rewards', () => {
     t.clock.now = Date.UTC(2026, 11, 18, 16, 0);
     expect((await claimAfterReading(3)).data).toEqual({ point: 4, total: 1212 });
   });
+
+  it('holds for claims of different articles racing', async () => {
+    const user = await t.newUser();
+    const ids = [];
+    for (const article of [4, 5, 6, 7, 8]) {
+      const opened = await t.call<ArticleJson>('GET', `/news-api/news?articleId=A${String(article).padStart(8, '0')}`, { headers: user.headers });
+      ids.push(opened.envelope.data?.id ?? 0);
+    }
+    t.clock.now += 5 * SECOND;
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const codes = await Promise.all(
+      ids.map(async (newsId) => {
+        const response = await fetch(`${address}/user-api/me/readAward`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8', ...user.headers },
+          body: JSON.stringify({ newsId }),
+        });
+        return ((await response.json()) as Envelope).code;
+      }),
+    );
+    expect(codes.filter((code) => code === 200)).toHaveLength(2);
+    const finance = (await t.call<FinanceJson>('GET', '/user-api/me/finance', { headers: user.headers })).envelope.data;
+    expect(finance?.myPoint).toBe(1208);
+  });
 });

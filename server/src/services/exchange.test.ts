@@ -99,11 +99,19 @@ describe('the exchange as scheduled work', () => {
     expect(dueExchangeDay(at, { ...DEFAULT_REWARD_RULES, exchangeAtMinutes })).toBe(day);
   });
 
-  it('catches up when an instance starts after the exchange time', async () => {
+  it.each([
+    { case: 'an instance starts after the exchange time', claimedBefore: undefined },
+    { case: 'the instance that claimed the day went silent', claimedBefore: 6 * 60 * 1000 },
+  ])('catches up when $case', async ({ claimedBefore }) => {
     const folder = mkdtempSync(join(tmpdir(), 'veltora-exchange-job-'));
     try {
       const first = await startTestApp({ database: await freshDatabase(join(folder, 'veltora.db')) });
       const user = await first.newUser();
+      if (claimedBefore !== undefined) {
+        const claimed = await openDatabase(first.database);
+        await repositoriesOn(claimed.db).jobRounds.claim('exchange', '2026-12-18', first.clock.now - claimedBefore);
+        await claimed.close();
+      }
       await first.app.close();
       const later = await startTestApp({ database: first.database, dailyExchange: true });
       const database = await openDatabase(first.database);
