@@ -104,7 +104,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
     claimReadAward: readAwardsOn({ repositories, transaction, clock, rules: rewardRules }),
-    rewardRules,
     clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },
     release: options.release,

@@ -6,7 +6,6 @@ import type { Repositories } from './repositories/repositories.js';
 import type { AccountService } from './services/accountService.js';
 import type { Withdraw } from './services/withdrawal.js';
 import type { ClaimReadAward } from './services/readAward.js';
-import type { RewardRules } from './rewardRules.js';
 
 /** What the route plugins work with. */
 export interface AppContext {
@@ -16,7 +15,6 @@ export interface AppContext {
   accounts: AccountService;
   withdraw: Withdraw;
   claimReadAward: ClaimReadAward;
-  rewardRules: RewardRules;
   clock: Clock;
   /** Limit per client address on the login, registration and SMS code endpoints. */
   accountRateLimit: { max: number; timeWindow: number };

@@ -42,18 +42,20 @@ export const payouts: Verb = {
 
 export const pay: Verb = {
   usage: 'ID',
-  run: async ([id], context) => {
-    const paid = await payoutsOf(context).pay(withdrawalId(id));
-    return `paid withdrawal ${withdrawalId(id)}: ${yuanText(paid.amountFen)} yuan`;
+  run: async ([text], context) => {
+    const id = withdrawalId(text);
+    const paid = await payoutsOf(context).pay(id);
+    return `paid withdrawal ${id}: ${yuanText(paid.amountFen)} yuan`;
   },
 };
 
 export const refuse: Verb = {
   usage: 'ID REASON',
-  run: async ([id, ...words], context) => {
+  run: async ([text, ...words], context) => {
+    const id = withdrawalId(text);
     const reason = words.join(' ').trim();
     if (reason === '') throw new Error('a refusal needs a reason, which the user is shown');
-    const refused = await payoutsOf(context).refuse(withdrawalId(id), reason);
-    return `refused withdrawal ${withdrawalId(id)}: ${yuanText(refused.amountFen)} yuan back to the balance`;
+    const refused = await payoutsOf(context).refuse(id, reason);
+    return `refused withdrawal ${id}: ${yuanText(refused.amountFen)} yuan back to the balance`;
   },
 };
