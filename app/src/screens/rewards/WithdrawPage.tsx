@@ -17,6 +17,9 @@ import styles from './WithdrawPage.module.css';
 
 type Balance = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly value: number } | { readonly state: 'failed' };
 
+/** A fresh key for one withdrawal request; `getRandomValues` also works outside secure contexts, unlike `randomUUID`. */
+const requestKey = (): string => Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
 /** What the balance request gives when the server refuses it, told apart from a true zero balance. */
 const REFUSED = 'refused';
 
@@ -80,7 +83,7 @@ export function WithdrawPage() {
       inFlight.current = false;
       setSending(false);
     };
-    guard(http.withdraw({ amount, ...credentials, idempotencyKey: crypto.randomUUID() })).then(
+    guard(http.withdraw({ amount, ...credentials, idempotencyKey: requestKey() })).then(
       () => {
         done();
         loadBalance(credentials);
