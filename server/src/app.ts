@@ -5,7 +5,7 @@ import type { AppContext } from './appContext.js';
 import { Auth, DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
-import { replyToClientError } from './clientErrors.js';
+import { refuseExpectation, replyToClientError } from './clientErrors.js';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits.js';
 import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
@@ -64,19 +64,24 @@ const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const timeouts = timeoutOptions(limits);
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
-    ...timeoutOptions(limits),
+    ...timeouts,
+    // The error handling refuses a request without Host itself, with an envelope.
+    http: { ...timeouts.http, requireHostHeader: false },
     clientErrorHandler: replyToClientError,
     frameworkErrors: replyToFrameworkError,
     // The error handling refuses requests during shutdown itself, with an envelope.
     return503OnClosing: false,
   });
   capConnections(app, limits);
+  app.server.on('checkExpectation', refuseExpectation);
   app.setValidatorCompiler(validatorCompiler);
-  installErrorHandling(app);
+  // Before the error handling, whose refusals end a request's hooks.
   declaredTypesOnly(app);
+  installErrorHandling(app);
 
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
+import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits.js';
 import { isPostgresAddress } from './db/dialect.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { releaseFromSetting, type AppRelease } from './release.js';
@@ -21,6 +22,8 @@ export interface ServerSettings {
   sessionIdleDays: number;
   /** Reading rewards, their daily cap and the daily exchange of coins into cash. */
   rewards: RewardRules;
+  /** Connections each server process takes from one client address at once. */
+  maxConnectionsPerAddress: number;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -72,6 +75,8 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   const databasePoolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, { min: 1, max: 1000 });
   const instances = wholeNumber(env, 'INSTANCES', 1, { min: 1, max: 256 });
   const sessionIdleDays = wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, { min: 1, max: 3650 });
+  const { maxConnections, maxConnectionsPerAddress: perAddress } = DEFAULT_CONNECTION_LIMITS;
+  const maxConnectionsPerAddress = wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', perAddress, { min: 1, max: maxConnections });
   const database = databaseOf(env, repoRoot);
   if (instances > 1 && !isPostgresAddress(database)) {
     throw new Error('INSTANCES above 1 needs DATABASE=postgres://…: an SQLite database belongs to one server process');
@@ -79,5 +84,5 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   const releaseSetting = env.APP_RELEASE ?? '';
   const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
   const rewards = rewardRulesOf(env);
-  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays, rewards };
+  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays, maxConnectionsPerAddress, rewards };
 }

@@ -27,7 +27,7 @@ export interface ArticleCounts {
 /** The hot paths (channel lists, search, opening an article, related news), each of queries of a fixed shape. */
 export interface NewsQueries {
   channelPage(tagId: number, paging: Paging): Promise<NewsJson[]>;
-  /** News whose title contains the keyword, ignoring case, newest first; every news for an empty keyword. */
+  /** News whose title contains the keyword, ignoring case, newest first; none for an empty keyword. */
   search(keyword: string, paging: Paging): Promise<NewsJson[]>;
   /** News of the same channel closest in time, the news itself excluded. */
   related(newsId: number, count: number): Promise<NewsJson[]>;
@@ -82,9 +82,6 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .orderBy('news.id', 'desc')
       .limit(args.limit)
       .offset(args.offset),
-  );
-  const newest = hotQuery(database, (args: { limit: number; offset: number }) =>
-    db.selectFrom('news').select(newsListColumns).orderBy('news.create_time', 'desc').orderBy('news.id', 'desc').limit(args.limit).offset(args.offset),
   );
   const lowered = hotQuery(database, (args: { keyword: string }) => db.selectNoFrom(sql<string>`lower(${args.keyword})`.as('lowered')));
   const gramEntries = hotQuery(database, (args: { gram: string }) => db.selectNoFrom(entriesUpTo(sql.val(args.gram)).as('entries')));
@@ -157,8 +154,8 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   return {
     channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson),
     search: async (keyword, paging) => {
+      if (keyword === '') return [];
       const page = { limit: paging.size, offset: offsetOf(paging) };
-      if (keyword === '') return (await newest(page)).map(toNewsJson);
       const [lower] = await lowered({ keyword });
       let rarest: { gram: string; entries: number } | undefined;
       for (const gram of gramsOf(lower?.lowered ?? keyword)) {

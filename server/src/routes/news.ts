@@ -50,6 +50,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     },
     async (request, reply) => {
       const { page, size } = request.query;
+      // A keyword of blanks alone is empty, and finds nothing.
       const keyword = (request.query.keyword ?? '').trim();
       const encoded = await lists.get(`search ${page} ${size} ${keyword}`, async () => encodeReply(reply, ok(await newsQueries.search(keyword, { page, size }))));
       return sendEncoded(request, reply, encoded);
