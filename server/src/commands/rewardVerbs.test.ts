@@ -54,7 +54,7 @@ describe('settling withdrawals', () => {
     const user = await t.newUser();
     await withdraw(user, 10);
     const id = await pendingIdOf(user);
-    expect(await rewards('refuse', id, '微信账号', '未实名')).toEqual({ exitCode: 0, line: `refused withdrawal ${id}: 10.00 yuan back to the balance` });
+    expect(await rewards('refuse', id, '微信账号', '未实名\n')).toEqual({ exitCode: 0, line: `refused withdrawal ${id}: 10.00 yuan back to the balance` });
     const finance = await financeOf(user);
     expect(finance).toMatchObject({ myBalance: 12.5, sumBalance: 12.5 });
     expect(finance?.balanceHistory.slice(0, 2)).toMatchObject([

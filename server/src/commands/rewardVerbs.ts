@@ -53,7 +53,7 @@ export const refuse: Verb = {
   usage: 'ID REASON',
   run: async ([text, ...words], context) => {
     const id = withdrawalId(text);
-    const reason = words.join(' ').trim();
+    const reason = words.join(' ').replace(/\s+/g, ' ').trim();
     if (reason === '') throw new Error('a refusal needs a reason, which the user is shown');
     const refused = await payoutsOf(context).refuse(id, reason);
     return `refused withdrawal ${id}: ${yuanText(refused.amountFen)} yuan back to the balance`;
