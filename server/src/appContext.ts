@@ -4,6 +4,7 @@ import type { AppRelease } from './release.js';
 import type { NewsQueries } from './repositories/newsQueries.js';
 import type { Repositories } from './repositories/repositories.js';
 import type { AccountService } from './services/accountService.js';
+import type { NewsVersionWatch } from './services/newsVersionWatch.js';
 import type { Withdraw } from './services/withdrawal.js';
 import type { ClaimReadAward } from './services/readAward.js';
 
@@ -11,6 +12,10 @@ import type { ClaimReadAward } from './services/readAward.js';
 export interface AppContext {
   repositories: Repositories;
   newsQueries: NewsQueries;
+  /** Tells when the news change, so that what is kept of them is dropped. */
+  newsVersion: NewsVersionWatch;
+  /** The Cache-Control of the news replies every reader shares. */
+  newsCacheControl: string;
   auth: Auth;
   accounts: AccountService;
   withdraw: Withdraw;

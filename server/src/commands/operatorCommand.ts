@@ -16,15 +16,15 @@ export interface Verb {
   /** The arguments after the verb, as shown in the usage line: "ID REASON". */
   readonly usage: string;
   /**
-   * The one line printed on success, or the lines of a listing; a thrown error fails the command with its
-   * message as the reason.
+   * The one line printed on success, or the lines of a listing, one an entry; a thrown error fails the command
+   * with its message as the reason.
    */
   run(args: readonly string[], context: CommandContext): Promise<string | readonly string[]>;
 }
 
 export interface CommandOutcome {
   readonly exitCode: number;
-  /** The one line to print (or a listing's lines): on standard output on success, on standard error on failure. */
+  /** The one line to print (a listing's lines on success): on standard output on success, on standard error on failure. */
   readonly line: string;
 }
 

@@ -24,6 +24,7 @@ export interface DatabaseSchema {
   read_award: ReadAwardTable;
   withdrawal: WithdrawalTable;
   withdraw_request: WithdrawRequestTable;
+  comment_report: CommentReportTable;
 }
 
 export interface TagTable {
@@ -45,6 +46,8 @@ export interface NewsTable {
   create_time: string;
   content: string;
   read_count: number;
+  /** When the news was taken down; null while it is shown. */
+  removed_at: number | null;
 }
 
 export interface UserTable {
@@ -116,6 +119,8 @@ export interface CommentTable {
   user_id: number;
   content: string;
   created_at: number;
+  /** When an operator hid the comment from the lists; null while it is shown. */
+  hidden_at: number | null;
 }
 
 export interface ReportReasonTable {
@@ -217,4 +222,12 @@ export interface WithdrawRequestTable {
   created_at: number;
   /** Why the request was refused; null when the money went out. */
   refusal: string | null;
+}
+
+/** One report of a comment, with the report type of the reason chosen. */
+export interface CommentReportTable {
+  id: Generated<number>;
+  comment_id: number;
+  reason_type: number;
+  created_at: number;
 }
