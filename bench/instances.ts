@@ -95,7 +95,7 @@ async function withdrawalRace(): Promise<boolean> {
   const after = await finance();
   const succeeded = replies.filter((reply) => reply.code === 200).length;
   const refused = replies.filter((reply) => reply.code === 3001 && reply.message === '余额不足，无法提现').length;
-  const withdrawals = after.balanceHistory.filter((entry) => entry.event === '提现');
+  const withdrawals = after.balanceHistory.filter((entry) => entry.event === '提现（审核中）');
   const dropFen = Math.round((before.myBalance - after.myBalance) * 100);
   const ledgerFen = -withdrawals.reduce((sum, entry) => sum + Math.round(entry.amount * 100), 0);
   const expected = Math.floor(Math.round(before.myBalance * 100) / Math.round(WITHDRAWAL_YUAN * 100));

@@ -5,5 +5,5 @@ export { exampleReplies } from './examples.js';
 export { ArticleJson, NewsJson, TagJson } from './news.js';
 export { newsRowKindOf, type NewsRowKind } from './rowKinds.js';
 export { Replies, type Endpoint } from './replies.js';
-export { AwardPageDataJson, BalanceJson, CashJson, FinanceJson, PointJson, WithdrawAmountsJson } from './rewards.js';
+export { AwardPageDataJson, BalanceJson, CashJson, FinanceJson, PointJson, ReadAwardJson, WithdrawAmountsJson } from './rewards.js';
 export { isYuan, Yuan } from './yuan.js';

@@ -48,13 +48,16 @@ export type ServerSetup = 'sqlite' | 'postgres';
 
 interface WorkerFixtures {
   serverSetup: ServerSetup;
+  /** Settings added to the server's environment, such as READ_AWARD_SECONDS. */
+  serverSettings: Readonly<Record<string, string>>;
   server: VeltoraServer;
 }
 
 export const test = base.extend<object, WorkerFixtures>({
   serverSetup: ['sqlite', { scope: 'worker', option: true }],
+  serverSettings: [{}, { scope: 'worker', option: true }],
   server: [
-    async ({ serverSetup }, use) => {
+    async ({ serverSetup, serverSettings }, use) => {
       const postgres = serverSetup === 'postgres' ? testPostgresAddress() : undefined;
       if (serverSetup === 'postgres' && postgres === undefined) {
         throw new Error(`a server on PostgreSQL needs ${TEST_POSTGRES}`);
@@ -62,7 +65,7 @@ export const test = base.extend<object, WorkerFixtures>({
       const dir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'));
       const databasePrefix = `veltora_e2e_${process.pid}`;
       const database = postgres === undefined ? join(dir, 'veltora.db') : await freshPostgresDatabase(postgres, databasePrefix);
-      const env: Record<string, string> = postgres === undefined ? {} : { INSTANCES: '2' };
+      const env: Record<string, string> = { ...serverSettings, ...(postgres === undefined ? {} : { INSTANCES: '2' }) };
       let running: ServerProcess = await startServerProcess({ database, env });
       const port = Number(new URL(running.url).port);
       await use({

@@ -54,18 +54,14 @@ test('an article opened from the home tab shows its body and related news; its r
   expect(await ringValue(page)).toBeGreaterThanOrEqual(before + 3);
 });
 
-test('the ring opens the reward dialog, which a tap outside closes; liking while logged out says "用户未登陆"', async ({ page, server }) => {
+test('logged out, the ring and liking say "用户未登陆" and no reward is shown', async ({ page, server }) => {
   const { news } = await firstNews(server);
   await openFirstArticle(page, news.title);
 
   await page.getByRole('button', { name: '阅读奖励' }).tap();
-  const dialog = page.getByRole('dialog', { name: '阅读奖励领取成功！' });
-  await expect(dialog).toContainText('+1金币');
-  await dialog.getByRole('button', { name: '看视频再领1金币' }).tap();
-  await expect(page.getByRole('status').filter({ hasText: '待开放' })).toBeVisible();
-  await expect(dialog).toBeVisible();
-  await page.getByTestId('dialog-barrier').tap({ position: { x: 10, y: 10 } });
-  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: '用户未登陆' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
 
   await action(page, '喜欢').tap();
   await expect(page.getByRole('status').filter({ hasText: '用户未登陆' })).toBeVisible();

@@ -28,6 +28,9 @@ import { AccountService } from './services/accountService.js';
 import { watchNewsVersion } from './services/newsVersionWatch.js';
 import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
+import { exchangeJob } from './services/exchange.js';
+import { readAwardsOn } from './services/readAward.js';
+import { DEFAULT_REWARD_RULES, type RewardRules } from './rewardRules.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
 import { validatorCompiler } from './validatorCompiler.js';
 
@@ -52,6 +55,10 @@ export interface BuildAppOptions {
   sessionIdleDays?: number;
   /** Timeouts and the connection cap, where they differ from the defaults. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** The reward rules, where they differ from the defaults. */
+  rewards?: Partial<RewardRules>;
+  /** Whether this instance runs the daily exchange when it is due; true by default. */
+  dailyExchange?: boolean;
   /** Seconds a cache in front may serve a news reply every reader shares without asking again. */
   newsMaxAgeSeconds?: number;
 }
@@ -92,6 +99,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
+  const rewardRules: RewardRules = { ...DEFAULT_REWARD_RULES, ...options.rewards };
+  if (options.dailyExchange ?? true) {
+    scheduler.start(exchangeJob({ repositories, transaction, clock, rules: rewardRules }));
+  }
 
   await registerApiPlugins(app, { counts: repositories.rateLimits, clock });
 
@@ -104,6 +115,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     auth,
     accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
+    claimReadAward: readAwardsOn({ repositories, transaction, clock, rules: rewardRules }),
     clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },
     release: options.release,
@@ -120,7 +132,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(async (web) => {
     await registerPageSecurity(web);
     await web.register(imageRoutes);
-    await web.register(pageRoutes);
+    await web.register(pageRoutes, { rules: rewardRules });
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
       // The page is written anew when the news change what its drawing of the home shows.
       let home = await loadFirstHome(repositories.news, newsQueries);

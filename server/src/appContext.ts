@@ -6,6 +6,7 @@ import type { Repositories } from './repositories/repositories.js';
 import type { AccountService } from './services/accountService.js';
 import type { NewsVersionWatch } from './services/newsVersionWatch.js';
 import type { Withdraw } from './services/withdrawal.js';
+import type { ClaimReadAward } from './services/readAward.js';
 
 /** What the route plugins work with. */
 export interface AppContext {
@@ -18,6 +19,7 @@ export interface AppContext {
   auth: Auth;
   accounts: AccountService;
   withdraw: Withdraw;
+  claimReadAward: ClaimReadAward;
   clock: Clock;
   /** Limit per client address on the login, registration and SMS code endpoints. */
   accountRateLimit: { max: number; timeWindow: number };

@@ -110,7 +110,7 @@ describe('two server instances on one database', () => {
     expect(codes.filter((code) => code === 3001)).toHaveLength(18);
     const finance = (await b.call<FinanceJson>('GET', '/user-api/me/finance', { headers: user.headers })).envelope.data;
     expect(finance?.myBalance).toBe(2.5);
-    expect(finance?.balanceHistory.filter((entry) => entry.event === '提现').map((entry) => entry.amount)).toEqual([-5, -5]);
+    expect(finance?.balanceHistory.filter((entry) => entry.event === '提现（审核中）').map((entry) => entry.amount)).toEqual([-5, -5]);
   });
 });
 

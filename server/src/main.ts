@@ -39,6 +39,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
     logLevel: 'warn',
     release: settings.release,
     sessionIdleDays: settings.sessionIdleDays,
+    rewards: settings.rewards,
     connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
     newsMaxAgeSeconds: settings.newsMaxAge,
   }).catch(fail);

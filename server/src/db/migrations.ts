@@ -284,6 +284,48 @@ const serviceState: Migration = {
 };
 
 /**
+ * The reward scheme: when a reader last opened each article of the history (null for the history a new
+ * account starts with), the reading rewards (one per user and article), the day each account's coins were
+ * last exchanged, and withdrawals with their status and the requests' idempotency keys.
+ */
+const rewardScheme: Migration = {
+  async up(db: Kysely<unknown>) {
+    const key = generatedKey(db);
+    await db.schema.alterTable('reading_history').addColumn('opened_at', INT64).execute();
+    await db.schema.alterTable('app_user').addColumn('exchanged_day', 'text').execute();
+    await db.schema
+      .createTable('read_award')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+      .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id'))
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('coins', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .addPrimaryKeyConstraint('read_award_once', ['user_id', 'news_id'])
+      .execute();
+    await db.schema.createIndex('read_award_by_day').on('read_award').columns(['user_id', 'day']).execute();
+    await db.schema
+      .createTable('withdrawal')
+      .addColumn('id', 'integer', key)
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+      .addColumn('amount_fen', INT64, (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('cash_entry_id', 'integer', (c) => c.notNull().references('cash_history.id'))
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .addColumn('settled_at', INT64)
+      .execute();
+    await db.schema.createIndex('withdrawal_by_status').on('withdrawal').columns(['status', 'id']).execute();
+    await db.schema
+      .createTable('withdraw_request')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+      .addColumn('idempotency_key', 'text', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .addColumn('refusal', 'text')
+      .addPrimaryKeyConstraint('withdraw_request_key', ['user_id', 'idempotency_key'])
+      .execute();
+  },
+};
+
+/**
  * Taking news down and hiding comments: a removed news and a hidden comment stay stored, out of every list.
  * The news indexes the lists walk hold live news only, so removed ones cost them nothing. Reports of comments
  * are kept one a row. On PostgreSQL a bump of the news version notifies the listening instances, in the
@@ -330,6 +372,7 @@ const migrations: Record<string, Migration> = {
   '0004_login_failures': loginFailures,
   '0005_session_use': sessionUse,
   '0006_service_state': serviceState,
+  '0007_reward_scheme': rewardScheme,
   '0009_moderation': moderation,
 };
 

@@ -21,6 +21,9 @@ export interface DatabaseSchema {
   gram_position: GramPositionTable;
   job_round: JobRoundTable;
   news_version: NewsVersionTable;
+  read_award: ReadAwardTable;
+  withdrawal: WithdrawalTable;
+  withdraw_request: WithdrawRequestTable;
   comment_report: CommentReportTable;
 }
 
@@ -62,6 +65,8 @@ export interface UserTable {
   login_attempts: Generated<number>;
   /** Logins are refused before this time; 0 when the account is not locked. */
   login_locked_until: Generated<number>;
+  /** The exchange day ("YYYY-MM-DD") on which the account's coins were last exchanged into cash. */
+  exchanged_day: string | null;
 }
 
 export interface SessionTable {
@@ -102,6 +107,8 @@ export interface ReadingHistoryTable {
   /** Grows with every read of the user; the newest read has the highest value. */
   seq: number;
   read_at: number;
+  /** When the reader last opened the article; null for the history a new account starts with. */
+  opened_at: number | null;
 }
 
 export interface CommentTable {
@@ -184,6 +191,37 @@ export interface JobRoundTable {
 export interface NewsVersionTable {
   id: number;
   version: number;
+}
+
+/** A reading reward: one per user and article. */
+export interface ReadAwardTable {
+  user_id: number;
+  news_id: number;
+  /** The day ("YYYY-MM-DD") in the reward time zone it counts against. */
+  day: string;
+  coins: number;
+  created_at: number;
+}
+
+/** A withdrawal, debited when requested and settled by the operator. */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  status: 'pending' | 'paid' | 'refused';
+  /** The cash history entry of the debit, whose event tells its status. */
+  cash_entry_id: number;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** A withdrawal request sent with an idempotency key, and how it was answered. */
+export interface WithdrawRequestTable {
+  user_id: number;
+  idempotency_key: string;
+  created_at: number;
+  /** Why the request was refused; null when the money went out. */
+  refusal: string | null;
 }
 
 /** One report of a comment, with the report type of the reason chosen. */

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 
+/** What a refunded withdrawal's entry starts with; the reason follows. */
+export const WITHDRAWAL_REFUND_EVENT = '提现退回：';
+
 export interface CashEntry {
   amountFen: number;
   event: string;
@@ -17,11 +20,19 @@ export interface PointEntry {
 export class LedgerRepository {
   constructor(private readonly db: Kysely<DatabaseSchema>) {}
 
-  async addCash(userId: number, entry: CashEntry): Promise<void> {
-    await this.db
+  /** Adds the entry; its id. */
+  async addCash(userId: number, entry: CashEntry): Promise<number> {
+    const { id } = await this.db
       .insertInto('cash_history')
       .values({ user_id: userId, amount_fen: entry.amountFen, event: entry.event, created_at: entry.createdAt })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  /** Changes what a cash entry says it was for. */
+  async renameCash(entryId: number, event: string): Promise<void> {
+    await this.db.updateTable('cash_history').set({ event }).where('id', '=', entryId).execute();
   }
 
   async addPoints(userId: number, entry: PointEntry): Promise<void> {
@@ -51,7 +62,7 @@ export class LedgerRepository {
       .execute();
   }
 
-  /** All cash ever credited to the user, withdrawals not subtracted. */
+  /** All cash ever credited to the user, withdrawals not subtracted and their refunds not counted. */
   async cashEarnedFen(userId: number): Promise<number> {
     const row = await this.db
       .selectFrom('cash_history')
@@ -59,6 +70,7 @@ export class LedgerRepository {
       .select((eb) => eb.cast<number | null>(eb.fn.sum('amount_fen'), 'bigint').as('earned'))
       .where('user_id', '=', userId)
       .where('amount_fen', '>', 0)
+      .where('event', 'not like', `${WITHDRAWAL_REFUND_EVENT}%`)
       .executeTakeFirst();
     return row?.earned ?? 0;
   }

@@ -123,4 +123,24 @@ export class UserRepository {
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;
   }
+
+  /** Adds coins to the account; its coin balance after. */
+  async addPoints(userId: number, coins: number): Promise<number> {
+    const { point } = await this.db
+      .updateTable('app_user')
+      .set((eb) => ({ point: eb('point', '+', coins) }))
+      .where('id', '=', userId)
+      .returning('point')
+      .executeTakeFirstOrThrow();
+    return point;
+  }
+
+  /** Adds cash to the balance. */
+  async credit(userId: number, fen: number): Promise<void> {
+    await this.db
+      .updateTable('app_user')
+      .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
+      .where('id', '=', userId)
+      .execute();
+  }
 }

@@ -4,6 +4,7 @@ import type { RouteOptions } from '../appContext.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { jsonWriterCompiler } from '../jsonWriter.js';
 import { yuanOf } from '../money.js';
+import type { ReadAwardRefusal } from '../services/readAward.js';
 import type { WithdrawalRefusal } from '../services/withdrawal.js';
 import { dayAndHourStart, displayTime } from '../timeText.js';
 import { replyOf } from './schemas.js';
@@ -19,9 +20,18 @@ const REFUSALS: Readonly<Record<WithdrawalRefusal, Envelope>> = {
   'insufficient balance': failure(Code.INSUFFICIENT_BALANCE, '余额不足，无法提现'),
 };
 
+const READ_AWARD_REFUSALS: Readonly<Record<ReadAwardRefusal, Envelope>> = {
+  'too early': failure(Code.BAD_REQUEST, '再读一会儿就能领取啦'),
+  'already given': failure(Code.CONFLICT, '这篇文章的阅读奖励已领取'),
+  'daily cap reached': failure(Code.TOO_MANY_REQUESTS, '今日阅读奖励已达上限'),
+};
+
+/** The longest idempotency key a withdrawal request may carry. */
+const IDEMPOTENCY_KEY_LENGTH = 128;
+
 /** Reward task status, balances, income history and withdrawals, under the user API. */
 export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, clock, withdraw } = context;
+  const { repositories, clock, withdraw, claimReadAward } = context;
   const { ledger, settings } = repositories;
   app.setSerializerCompiler(jsonWriterCompiler);
 
@@ -75,10 +85,23 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
       );
 
       users.post(
+        '/me/readAward',
+        { schema: { body: Type.Object({ newsId: Type.Integer({ minimum: 1 }) }), response: replyOf('POST /user-api/me/readAward') } },
+        async (request) => {
+          const outcome = await claimReadAward(userOf(request).id, request.body.newsId);
+          return typeof outcome === 'string' ? READ_AWARD_REFUSALS[outcome] : ok(outcome);
+        },
+      );
+
+      users.post(
         '/withdraw',
         { schema: { body: Type.Object({ amount: Type.Number() }), response: replyOf('POST /user-api/withdraw') } },
         async (request) => {
-          const refusal = await withdraw(userOf(request).id, request.body.amount);
+          const key = request.headers['idempotency-key'];
+          if (key !== undefined && (typeof key !== 'string' || key === '' || key.length > IDEMPOTENCY_KEY_LENGTH)) {
+            return failure(Code.BAD_REQUEST, '请求标识无效');
+          }
+          const refusal = await withdraw(userOf(request).id, request.body.amount, key);
           return refusal === undefined ? succeeded() : REFUSALS[refusal];
         },
       );

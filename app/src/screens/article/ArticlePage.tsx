@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Heart, MessageSquare, Share2, Star, type LucideIcon } from 'lucide-preact';
 import type { Credentials } from '../../api/httpUtil';
+import { ServerRefusal } from '../../api/serverRefusal';
 import { debugLog, logText } from '../../core/debugLog';
 import { config } from '../../config';
 import type { Article } from '../../model/article';
@@ -24,6 +25,7 @@ import styles from './ArticlePage.module.css';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
+const REQUEST_FAILED = '请求失败';
 
 type Load =
   | { readonly status: 'loading' }
@@ -67,6 +69,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const routes = useRoutes();
   const progress = useReadingProgress();
   const credentials = useRef<StoredCredentials>({});
+  const claiming = useRef(false);
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [liked, setLiked] = useState(false);
   const [collected, setCollected] = useState(false);
@@ -156,12 +159,39 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
     if (newsId !== undefined) routes.openComments(newsId);
   };
 
-  const showReward = () =>
-    void showDialog(navigator, () => <CoinDialog message="ssss" point={1} pointAgain={1} title="阅读奖励领取成功！" />);
+  /** Claims the reading reward; only what the server credited is shown as earned, a refusal says why. */
+  const claimReward = () => {
+    const stored = credentials.current;
+    if (!isLoggedIn(stored)) {
+      MyToast.message('用户未登陆');
+      return;
+    }
+    if (newsId === undefined || claiming.current) return;
+    claiming.current = true;
+    guard(http.readAward({ newsId, token: stored.token, userId: stored.userId }))
+      .then(
+        (award) => {
+          if (award === undefined) {
+            MyToast.message(REQUEST_FAILED);
+            return;
+          }
+          void showDialog(navigator, () => (
+            <CoinDialog message={`金币余额：${award.total}`} point={award.point} pointAgain={1} title="阅读奖励领取成功！" />
+          ));
+        },
+        (error: unknown) => {
+          MyToast.message(error instanceof ServerRefusal ? error.message : REQUEST_FAILED);
+          debugLog(`readAward failed: ${logText(error)}`);
+        },
+      )
+      .finally(() => {
+        claiming.current = false;
+      });
+  };
 
   return (
     <div class={styles.page}>
-      <AppBar background="#FFFFFF" color="rgba(0, 0, 0, 0.54)" onBack={close} actions={<CoinRing progress={progress} onTap={showReward} />} />
+      <AppBar background="#FFFFFF" color="rgba(0, 0, 0, 0.54)" onBack={close} actions={<CoinRing progress={progress} onTap={claimReward} />} />
       <div class={styles.body}>
         <h1 class={styles.title}>{article.title}</h1>
         <p class={styles.meta}>
