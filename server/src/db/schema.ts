@@ -21,6 +21,7 @@ export interface DatabaseSchema {
   gram_position: GramPositionTable;
   job_round: JobRoundTable;
   news_version: NewsVersionTable;
+  news_picture: NewsPictureTable;
 }
 
 export interface TagTable {
@@ -42,6 +43,14 @@ export interface NewsTable {
   create_time: string;
   content: string;
   read_count: number;
+  /** The feed an ingested news came from (its address or file path); null for other news. */
+  feed: string | null;
+  /** The item's identity in its feed: its guid or id, else its link. */
+  feed_item: string | null;
+  /** The address of the original article. */
+  link: string | null;
+  /** Digest of what the feed said of the item when it was last written. */
+  feed_digest: string | null;
 }
 
 export interface UserTable {
@@ -179,4 +188,16 @@ export interface JobRoundTable {
 export interface NewsVersionTable {
   id: number;
   version: number;
+}
+
+/** A picture of ingested news, as the phone-sized JPEG copy served at /images/feed/KEY.jpg. */
+export interface NewsPictureTable {
+  /** Derived from the source address, so that an item's pictures are named before they are stored. */
+  key: string;
+  /** The address it was fetched from. */
+  source: string;
+  data: Buffer;
+  width: number;
+  height: number;
+  created_at: number;
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 import { CommentRepository } from './commentRepository.js';
+import { FeedNewsRepository } from './feedNewsRepository.js';
 import { JobRoundRepository } from './jobRoundRepository.js';
 import { LedgerRepository } from './ledgerRepository.js';
 import { NewsRepository } from './newsRepository.js';
@@ -24,6 +25,7 @@ export interface Repositories {
   rateLimits: RateLimitRepository;
   jobRounds: JobRoundRepository;
   newsVersion: NewsVersionRepository;
+  feedNews: FeedNewsRepository;
 }
 
 /** Every repository on the database or on a transaction of it. */
@@ -40,6 +42,7 @@ export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
     rateLimits: new RateLimitRepository(db),
     jobRounds: new JobRoundRepository(db),
     newsVersion: new NewsVersionRepository(db),
+    feedNews: new FeedNewsRepository(db),
   };
 }
 
