@@ -25,6 +25,9 @@ import { rewardRoutes } from './routes/rewards.js';
 import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
+import type { FeedSubscription } from './feedSettings.js';
+import type { IngestLimits } from './services/feedIngest.js';
+import { feedJob } from './services/feedJobs.js';
 import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
@@ -51,6 +54,10 @@ export interface BuildAppOptions {
   sessionIdleDays?: number;
   /** Timeouts and the connection cap, where they differ from the defaults. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Feeds ingested at start-up and then each at its interval. */
+  feeds?: readonly FeedSubscription[];
+  /** Limits on fetching feeds and their pictures, where they differ from the defaults. */
+  ingestLimits?: IngestLimits;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -107,12 +114,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { staticRoot } = options;
   await app.register(async (web) => {
     await registerPageSecurity(web);
-    await web.register(imageRoutes);
+    await web.register(imageRoutes, { feedNews: repositories.feedNews });
     await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
       const home = await loadFirstHome(repositories.news, newsQueries);
       await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home) });
     }
   });
+  for (const feed of options.feeds ?? []) {
+    scheduler.start(feedJob(feed, { repositories, transaction, clock, limits: options.ingestLimits, log: (line) => app.log.info(line) }));
+  }
   return app;
 }

@@ -39,6 +39,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
     logLevel: 'warn',
     release: settings.release,
     sessionIdleDays: settings.sessionIdleDays,
+    feeds: settings.feeds,
   }).catch(fail);
   await app.listen({ port: settings.port, host }).catch(fail);
   // The instances of a cluster are announced together, by the process that started them.

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { isPostgresAddress } from './db/dialect.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
+import { feedsFromSetting, type FeedSubscription } from './feedSettings.js';
 import { releaseFromSetting, type AppRelease } from './release.js';
 
 /** What `npm start` reads from the environment. */
@@ -18,6 +19,8 @@ export interface ServerSettings {
   release: AppRelease | undefined;
   /** Days a login session may go unused before it ends. */
   sessionIdleDays: number;
+  /** The feeds FEEDS lists, ingested at start-up and then each at its interval. */
+  feeds: FeedSubscription[];
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -53,5 +56,7 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   }
   const releaseSetting = env.APP_RELEASE ?? '';
   const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
-  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays };
+  const feedsSetting = env.FEEDS ?? '';
+  const feeds = feedsSetting === '' ? [] : feedsFromSetting(resolve(feedsSetting));
+  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays, feeds };
 }
