@@ -197,7 +197,7 @@ export async function ingestFeed(repositories: Repositories, transaction: Transa
       source,
       type: articleTypeOf(rowKindOf(rowPictures)),
       images: JSON.stringify(rowPictures.map((copy) => copy.address)),
-      content: withLocalPictures(draft.cleaned, copies) + (draft.link === undefined ? '' : originalLink(draft.link)),
+      content: (draft.contentPictures.length === 0 ? draft.cleaned : withLocalPictures(draft.cleaned, copies)) + (draft.link === undefined ? '' : originalLink(draft.link)),
       link: draft.link ?? null,
       feed_digest: draft.digest,
     };
