@@ -129,18 +129,40 @@ describe('news ingest', () => {
     }
   });
 
-  it('reads a feed file, from where the command was run, with the time of ingestion when the item has none', async () => {
+  it('reads a feed file, from where the command was run, an item without a time or with one to come taking the time of ingestion', async () => {
     const database = await newDatabase();
-    writeFileSync(join(folder, 'local.xml'), rssFeed('本地源', [{ guid: 'l1', title: '本地文件里的新闻' }]));
+    writeFileSync(
+      join(folder, 'local.xml'),
+      rssFeed('本地源', [
+        { guid: 'l1', title: '本地文件里的新闻' },
+        { guid: 'l2', title: '来自未来的新闻', pubDate: 'Fri, 01 Jan 2100 00:00:00 GMT' },
+        { guid: 'l3', title: '   ' },
+        { guid: 'l4', title: '长'.repeat(1001) },
+      ]),
+    );
     const before = Date.now();
     expect(await runVerb('news', verbs, ['ingest', 'local.xml', '--channel', CHANNEL], { DATABASE: database, INIT_CWD: folder })).toEqual({
       exitCode: 0,
-      line: 'added 1, updated 0, skipped 0',
+      line: 'added 2, updated 0, skipped 2',
     });
-    const [news] = await feedNews(database);
     const minute = (time: number) => new Date(time + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ');
-    expect([minute(before), minute(Date.now())]).toContain(news?.create_time);
-    expect(news?.content).toBe('');
+    for (const news of await feedNews(database)) {
+      expect([minute(before), minute(Date.now())]).toContain(news.create_time);
+      expect(news.content).toBe('');
+    }
+  });
+
+  it('reads a feed in the encoding its declaration names', async () => {
+    const database = await newDatabase();
+    // "新闻" in GBK.
+    const gbk = Buffer.concat([
+      Buffer.from('<?xml version="1.0" encoding="GBK"?><rss version="2.0"><channel><title>GBK</title><item><guid>gbk-1</guid><title>'),
+      Buffer.from([0xd0, 0xc2, 0xce, 0xc5]),
+      Buffer.from('</title></item></channel></rss>'),
+    ]);
+    fixtures.serve('/gbk.xml', fixture('application/xml', gbk));
+    expect((await ingest(database, fixtures.url('/gbk.xml'))).line).toBe('added 1, updated 0, skipped 0');
+    expect((await feedNews(database))[0]?.title).toBe('新闻');
   });
 
   const endless: Parameters<FixtureServer['serve']>[1] = (_request, response) => {
