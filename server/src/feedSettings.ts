@@ -33,6 +33,8 @@ export function feedsFromSetting(file: string): FeedSubscription[] {
     const error = [...Value.Errors(FeedsSetting, json)][0];
     throw new Error(`FEEDS ${error?.path ?? ''}: ${error?.message ?? 'invalid'}`);
   }
+  const withPassword = json.findIndex((feed) => /^https?:\/\/[^/?#]*@/i.test(feed.url));
+  if (withPassword >= 0) throw new Error(`FEEDS /${withPassword}/url: a feed address with a user name or password is refused`);
   // A file path in the list is taken from the list's own folder.
   return json.map((feed) => (/^https?:\/\//i.test(feed.url) ? feed : { ...feed, url: resolve(dirname(file), feed.url) }));
 }

@@ -16,9 +16,10 @@ import { runVerb } from './operatorCommand.js';
 
 const CHANNEL = '科技';
 const RSS_TYPE = 'application/rss+xml; charset=utf-8';
-/** The real limits, with a short time limit so that a feed that never ends ends the test soon. */
-const SHORT = { ...DEFAULT_FETCH_LIMITS, timeoutMs: 500 };
-const verbs = { ingest: ingestVerb({ feed: SHORT, picture: SHORT }) };
+const verbs = { ingest: ingestVerb() };
+/** The real limits but a short time, so that a feed that never ends ends its test soon. */
+const SHORT = { ...DEFAULT_FETCH_LIMITS, timeoutMs: 1000 };
+const impatientVerbs = { ingest: ingestVerb({ feed: SHORT, picture: SHORT }) };
 
 let fixtures: FixtureServer;
 let folder: string;
@@ -41,7 +42,8 @@ let databases = 0;
 /** A new database on a file (or PostgreSQL), so that the command and the test see the same one. */
 const newDatabase = () => freshDatabase(join(folder, `veltora-${++databases}.db`));
 
-const ingest = (database: string, source: string, channel = CHANNEL) => runVerb('news', verbs, ['ingest', source, '--channel', channel], { DATABASE: database });
+const ingest = (database: string, source: string, channel = CHANNEL, table = verbs) =>
+  runVerb('news', table, ['ingest', source, '--channel', channel], { DATABASE: database });
 
 async function inDatabase<T>(location: string, work: (db: Kysely<DatabaseSchema>) => Promise<T>): Promise<T> {
   const database = await openDatabase(location);
@@ -150,6 +152,8 @@ describe('news ingest', () => {
       expect([minute(before), minute(Date.now())]).toContain(news.create_time);
       expect(news.content).toBe('');
     }
+    expect((await runVerb('news', verbs, ['ingest', join(folder, 'local.xml'), '--channel', '财经'], { DATABASE: database })).line).toBe('added 0, updated 2, skipped 2');
+    expect((await feedNews(database)).map((news) => news.tag_id)).toEqual([3, 3]);
   });
 
   it('reads a feed in the encoding its declaration names', async () => {
@@ -172,7 +176,7 @@ describe('news ingest', () => {
     response.on('close', () => clearInterval(timer));
   };
   const big = rssFeed('大', [{ guid: 'big', title: '很大的源', description: 'x'.repeat(6 * 1024 * 1024) }]);
-  const hostile: { name: string; path: string; serve?: Parameters<FixtureServer['serve']>[1]; source?: () => string; channel?: string; line: RegExp }[] = [
+  const hostile: { name: string; path: string; serve?: Parameters<FixtureServer['serve']>[1]; source?: () => string; channel?: string; impatient?: boolean; line: RegExp }[] = [
     {
       name: 'an entity bomb',
       path: '/bomb',
@@ -203,7 +207,7 @@ describe('news ingest', () => {
       },
       line: /^news ingest: the feed is larger than 5 MB$/,
     },
-    { name: 'a feed that never ends', path: '/endless', serve: endless, line: /^news ingest: fetching the feed took longer than 0.5 s$/ },
+    { name: 'a feed that never ends', path: '/endless', serve: endless, impatient: true, line: /^news ingest: fetching the feed took longer than 1 s$/ },
     {
       name: 'a redirect loop',
       path: '/loop',
@@ -236,14 +240,15 @@ describe('news ingest', () => {
     { name: 'an unknown channel', path: '/fine', serve: fixture(RSS_TYPE, rssFeed('好', [{ guid: '1', title: '好' }])), channel: '没有这个频道', line: /^news ingest: no channel is named "没有这个频道"$/ },
     { name: 'a missing file', path: '', source: () => '/no/such/feed.xml', line: /^news ingest: cannot read \/no\/such\/feed.xml \(ENOENT\)$/ },
     { name: 'another scheme', path: '', source: () => 'ftp://127.0.0.1/feed.xml', line: /^news ingest: "ftp:\/\/127.0.0.1\/feed.xml" is neither an http\(s\) address nor a file path$/ },
+    { name: 'an address with a password', path: '', source: () => 'http://operator:secret@127.0.0.1/feed.xml', line: /^news ingest: a feed address with a user name or password is refused$/ },
     { name: 'a closed port', path: '', source: () => `http://127.0.0.1:${closedPort}/feed.xml`, line: /^news ingest: cannot fetch the feed \(ECONNREFUSED\)$/ },
   ];
 
-  it.each(hostile)('refuses $name on one line with a non-zero exit, writing nothing', async ({ path, serve, source, channel, line }) => {
+  it.each(hostile)('refuses $name on one line with a non-zero exit, writing nothing', async ({ path, serve, source, channel, impatient, line }) => {
     const database = await newDatabase();
     if (serve !== undefined) fixtures.serve(path, serve);
     const before = await writtenState(database);
-    const outcome = await ingest(database, source?.() ?? fixtures.url(path), channel);
+    const outcome = await ingest(database, source?.() ?? fixtures.url(path), channel, impatient === true ? impatientVerbs : verbs);
     expect(outcome.line).toMatch(line);
     expect(outcome.exitCode).toBe(1);
     expect(await writtenState(database)).toEqual(before);

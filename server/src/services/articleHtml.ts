@@ -20,7 +20,7 @@ const ARTICLE_ATTRIBUTES: Record<string, string[]> = {
 const DROPPED_WHOLE = ['script', 'style', 'textarea', 'option', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'template'];
 
 /** At most this many pictures are taken from one article's content; those after them are dropped. */
-export const MOST_PICTURES_IN_CONTENT = 20;
+const MOST_PICTURES_IN_CONTENT = 20;
 
 /** An absolute http(s) address, resolved against the base; undefined for anything else. */
 export function webAddress(address: string | undefined, base: URL | undefined): string | undefined {

@@ -64,9 +64,10 @@ async function loadFeed(source: string, directory: string, limits: FetchLimits):
     let url: URL;
     try {
       url = new URL(source);
-    } catch {
-      throw new Error(`"${source}" is not a valid address`);
+    } catch (error) {
+      throw new Error(`"${source}" is not a valid address`, { cause: error });
     }
+    if (url.username !== '' || url.password !== '') throw new Error('a feed address with a user name or password is refused');
     const fetched = await fetchWithin(url, {
       what: 'the feed',
       limits,
@@ -110,7 +111,8 @@ function publicationTime(written: string | undefined, now: number): number | und
   return Number.isNaN(time) ? undefined : Math.min(time, now);
 }
 
-function draftOf(entry: FeedEntry, base: URL | undefined, now: number): Draft | undefined {
+/** `placement` is where the item goes (channel and source): an item placed anew is written again. */
+function draftOf(entry: FeedEntry, base: URL | undefined, now: number, placement: string): Draft | undefined {
   const title = entry.title.replace(/\s+/g, ' ').trim();
   const link = webAddress(entry.link, base);
   const item = entry.id?.trim() || link;
@@ -121,7 +123,7 @@ function draftOf(entry: FeedEntry, base: URL | undefined, now: number): Draft | 
   const rowPictures = (enclosed.length > 0 ? enclosed : pictures.slice(0, 1)).slice(0, ROW_PICTURES);
   const publishedAt = publicationTime(entry.published, now);
   const digest = createHash('sha256')
-    .update(JSON.stringify([title, link, publishedAt === undefined ? null : entry.published, html, rowPictures]))
+    .update(JSON.stringify([placement, title, link, publishedAt === undefined ? null : entry.published, html, rowPictures]))
     .digest('base64url');
   return { item, title, link, publishedAt, cleaned: html, rowPictures, contentPictures: pictures, digest };
 }
@@ -165,7 +167,7 @@ export async function ingestFeed(repositories: Repositories, transaction: Transa
 
   const drafts = new Map<string, Draft>();
   for (const entry of document.entries) {
-    const draft = draftOf(entry, base, now);
+    const draft = draftOf(entry, base, now, JSON.stringify([tagId, source]));
     if (draft !== undefined && !drafts.has(draft.item)) drafts.set(draft.item, draft);
   }
   const stored = await repositories.feedNews.items(feed, [...drafts.keys()]);

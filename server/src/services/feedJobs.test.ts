@@ -86,6 +86,7 @@ describe('the FEEDS setting', () => {
     { text: 'not json', message: /^FEEDS: cannot read .+ as JSON/ },
     { text: '[{"url": "https://127.0.0.1/rss.xml", "channel": "科技", "minutes": 0}]', message: /^FEEDS \/0\/minutes: / },
     { text: '[{"url": "https://127.0.0.1/rss.xml", "minutes": 5}]', message: /^FEEDS \/0\/channel: / },
+    { text: '[{"url": "https://reader:secret@127.0.0.1/rss.xml", "channel": "科技", "minutes": 5}]', message: /^FEEDS \/0\/url: a feed address with a user name or password is refused$/ },
   ])('refuses $text', ({ text, message }) => {
     const file = join(folder, 'bad-feeds.json');
     writeFileSync(file, text);
