@@ -8,6 +8,7 @@ import type { NewsJson } from '@veltora/contract';
 import { fixture, FixtureServer, rssFeed, type RssItem } from '@veltora/testkit';
 import { openDatabase } from '../db/database.js';
 import type { DatabaseSchema } from '../db/schema.js';
+import { DEFAULT_INGEST_LIMITS } from '../services/feedIngest.js';
 import { DEFAULT_FETCH_LIMITS } from '../services/limitedFetch.js';
 import { startTestApp } from '../testApp.js';
 import { freshDatabase } from '../testDatabase.js';
@@ -19,7 +20,7 @@ const RSS_TYPE = 'application/rss+xml; charset=utf-8';
 const verbs = { ingest: ingestVerb() };
 /** The real limits but a short time, so that a feed that never ends ends its test soon. */
 const SHORT = { ...DEFAULT_FETCH_LIMITS, timeoutMs: 1000 };
-const impatientVerbs = { ingest: ingestVerb({ feed: SHORT, picture: SHORT }) };
+const impatientVerbs = { ingest: ingestVerb({ ...DEFAULT_INGEST_LIMITS, feed: SHORT }) };
 
 let fixtures: FixtureServer;
 let folder: string;
@@ -339,5 +340,18 @@ describe('the pictures of ingested news', () => {
     } finally {
       await test.app.close();
     }
+  });
+
+  it('are fetched for a while at most; the items left without theirs get them at the next ingest', async () => {
+    const database = await newDatabase();
+    fixtures.serve('/late/1.png', fixture('image/png', await png(300, 200)));
+    fixtures.serve('/late', fixture(RSS_TYPE, rssFeed('迟到的图', [{ guid: 'late-1', title: '图片稍后才到', enclosure: { url: fixtures.url('/late/1.png'), type: 'image/png' } }])));
+    const noTime = { ingest: ingestVerb({ ...DEFAULT_INGEST_LIMITS, picturesMs: 0 }) };
+    expect((await ingest(database, fixtures.url('/late'), CHANNEL, noTime)).line).toBe('added 1, updated 0, skipped 0');
+    expect(fixtures.requests('/late/1.png')).toBe(0);
+    expect((await feedNews(database))[0]?.type).toBe('ARTICLE_0');
+    expect((await ingest(database, fixtures.url('/late'))).line).toBe('added 0, updated 1, skipped 0');
+    expect((await feedNews(database))[0]?.type).toBe('ARTICLE_1_SMALL');
+    expect((await ingest(database, fixtures.url('/late'))).line).toBe('added 0, updated 0, skipped 1');
   });
 });

@@ -16,9 +16,11 @@ import { DEFAULT_FETCH_LIMITS, fetchWithin, megabytes, type FetchLimits } from '
 export interface IngestLimits {
   readonly feed: FetchLimits;
   readonly picture: FetchLimits;
+  /** No picture fetch starts after this long; the items left without theirs try again at the next ingest. */
+  readonly picturesMs: number;
 }
 
-export const DEFAULT_INGEST_LIMITS: IngestLimits = { feed: DEFAULT_FETCH_LIMITS, picture: DEFAULT_FETCH_LIMITS };
+export const DEFAULT_INGEST_LIMITS: IngestLimits = { feed: DEFAULT_FETCH_LIMITS, picture: DEFAULT_FETCH_LIMITS, picturesMs: 60_000 };
 
 export interface IngestRequest {
   /** An http(s) address, or a file path resolved against `directory`. */
@@ -135,22 +137,29 @@ function rowKindOf(pictures: readonly PictureSize[]): NewsRowKind {
   return first.width >= LARGE_PICTURE_WIDTH && first.width > first.height ? 'largeImage' : 'smallImage';
 }
 
-/** Fetches the pictures not stored yet, a few at a time; one that cannot be had is left out. */
-async function fetchPictures(sources: readonly string[], limits: FetchLimits): Promise<PictureCopy[]> {
+interface FetchedPictures {
+  readonly copies: PictureCopy[];
+  /** The pictures not tried before the time for pictures ran out. */
+  readonly untried: ReadonlySet<string>;
+}
+
+/** Fetches the pictures not stored yet, a few at a time, until `picturesMs` has passed; one that cannot be had is left out. */
+async function fetchPictures(sources: readonly string[], limits: IngestLimits): Promise<FetchedPictures> {
   const copies: PictureCopy[] = [];
+  const deadline = Date.now() + limits.picturesMs;
   let next = 0;
   const worker = async (): Promise<void> => {
-    while (next < sources.length) {
+    while (next < sources.length && Date.now() < deadline) {
       const source = sources[next++] as string;
       try {
-        copies.push(await fetchPictureCopy(source, limits));
+        copies.push(await fetchPictureCopy(source, limits.picture));
       } catch {
         // The item is ingested without this picture.
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(PICTURE_FETCHES, sources.length) }, worker));
-  return copies;
+  return { copies, untried: new Set(sources.slice(next)) };
 }
 
 /**
@@ -175,9 +184,9 @@ export async function ingestFeed(repositories: Repositories, transaction: Transa
 
   const wanted = [...new Set(changed.flatMap((draft) => [...draft.rowPictures, ...draft.contentPictures]))];
   const sizes = await repositories.feedNews.pictureSizes(wanted.map(pictureKey));
-  const fetched = await fetchPictures(
+  const { copies: fetched, untried } = await fetchPictures(
     wanted.filter((picture) => !sizes.has(pictureKey(picture))),
-    limits.picture,
+    limits,
   );
   for (const copy of fetched) sizes.set(copy.key, copy);
   const local = (picture: string): LocalPicture | undefined => {
@@ -201,7 +210,8 @@ export async function ingestFeed(repositories: Repositories, transaction: Transa
       images: JSON.stringify(rowPictures.map((copy) => copy.address)),
       content: (draft.contentPictures.length === 0 ? draft.cleaned : withLocalPictures(draft.cleaned, copies)) + (draft.link === undefined ? '' : originalLink(draft.link)),
       link: draft.link ?? null,
-      feed_digest: draft.digest,
+      // Without a digest the item is written again next time, its untried pictures fetched then.
+      feed_digest: [...draft.rowPictures, ...draft.contentPictures].some((picture) => untried.has(picture)) ? null : draft.digest,
     };
   };
 
