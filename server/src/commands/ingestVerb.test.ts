@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -253,6 +254,24 @@ describe('news ingest', () => {
     expect(outcome.line).toMatch(line);
     expect(outcome.exitCode).toBe(1);
     expect(await writtenState(database)).toEqual(before);
+  });
+
+  it('adds no duplicate when two ingests of one feed run at once', async () => {
+    const database = await newDatabase();
+    fixtures.serve('/twice', fixture(RSS_TYPE, rssFeed('并发源', [{ guid: 'c1', title: '同时抓取一' }, { guid: 'c2', title: '同时抓取二' }])));
+    // Two processes, as an operator's command and a server would be: in one process SQLite's wait for the
+    // other connection's lock would hold up the very code that is to release it.
+    await writtenState(database);
+    const command = () =>
+      new Promise<string>((resolve) => {
+        execFile(process.execPath, ['--import', 'tsx', 'src/commands/news.ts', 'ingest', fixtures.url('/twice'), '--channel', CHANNEL], { env: { ...process.env, DATABASE: database } }, (_error, stdout, stderr) =>
+          resolve(`${stdout}${stderr}`.trim()),
+        );
+      });
+    const lines = await Promise.all([command(), command()]);
+    expect(lines).toContain('added 2, updated 0, skipped 0');
+    for (const line of lines) expect(line).toMatch(/^added 2, updated 0, skipped 0$|^added 0, updated 0, skipped 2$|^news ingest: nothing was written: /);
+    expect((await feedNews(database)).map((news) => news.title).sort()).toEqual(['同时抓取一', '同时抓取二']);
   });
 
   it('refuses a command without its channel with the usage of the verb', async () => {

@@ -12,6 +12,7 @@ import { cleanArticleHtml, originalLink, webAddress, withLocalPictures, type Loc
 import { readFeedDocument, type FeedDocument, type FeedEntry } from './feedDocument.js';
 import { fetchPictureCopy, pictureAddress, pictureKey, type PictureCopy } from './feedPictures.js';
 import { DEFAULT_FETCH_LIMITS, fetchWithin, megabytes, type FetchLimits } from './limitedFetch.js';
+import { oneLine } from './scheduler.js';
 
 export interface IngestLimits {
   readonly feed: FetchLimits;
@@ -162,6 +163,15 @@ async function fetchPictures(sources: readonly string[], limits: IngestLimits): 
   return { copies, untried: new Set(sources.slice(next)) };
 }
 
+/** Runs the writes in one transaction; its failure (another ingest of the feed writing first) says that nothing was written. */
+async function writeAll(transaction: Transaction, writes: (repositories: Repositories) => Promise<void>): Promise<void> {
+  try {
+    await transaction(writes);
+  } catch (error) {
+    throw new Error(`nothing was written: ${oneLine(error)}`, { cause: error });
+  }
+}
+
 /**
  * Reads a feed into a channel: new items are added, items whose title, content, link, time or pictures changed
  * are updated, the others skipped. All news writes are one transaction, which bumps the news version; a
@@ -234,7 +244,7 @@ export async function ingestFeed(repositories: Repositories, transaction: Transa
     }
   }
   if (changed.length > 0) {
-    await transaction(async (trx) => {
+    await writeAll(transaction, async (trx) => {
       for (const copy of fetched) {
         await trx.feedNews.addPicture({ key: copy.key, source: copy.source, data: copy.data, width: copy.width, height: copy.height, created_at: now });
       }

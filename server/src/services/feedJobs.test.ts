@@ -32,20 +32,16 @@ describe('feeds the server polls', () => {
     const database = await freshDatabase(join(folder, 'start-up.db'));
     const clock = () => Date.UTC(2026, 11, 20, 2, 0);
     const feeds = [{ url: fixtures.url('/tech.xml'), channel: '科技', minutes: 15 }];
-    const first = await buildApp({ database, feeds, clock });
+    // Closing an instance waits for the run under way: its start-up round has been done or skipped by then.
+    await (await buildApp({ database, feeds, clock })).close();
+    await (await buildApp({ database, feeds, clock })).close();
+    expect(fixtures.requests('/tech.xml')).toBe(1);
+    const reader = await buildApp({ database, clock });
     try {
-      let titles: string[] = [];
-      for (let attempt = 0; attempt < 200 && !titles.includes('定时抓取到的新闻'); attempt++) {
-        await new Promise((resolve) => setTimeout(resolve, 25));
-        const reply = await first.inject({ method: 'GET', url: '/news-api/news/list?tagId=2&page=1&size=10' });
-        titles = reply.json<{ data: NewsJson[] }>().data.map((news) => news.title);
-      }
-      expect(titles[0]).toBe('定时抓取到的新闻');
-      // Closing waits for the run under way: the second instance's first round has been tried by then.
-      await (await buildApp({ database, feeds, clock })).close();
-      expect(fixtures.requests('/tech.xml')).toBe(1);
+      const reply = await reader.inject({ method: 'GET', url: '/news-api/news/list?tagId=2&page=1&size=10' });
+      expect(reply.json<{ data: NewsJson[] }>().data[0]?.title).toBe('定时抓取到的新闻');
     } finally {
-      await first.close();
+      await reader.close();
     }
   });
 
