@@ -137,7 +137,8 @@ const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
 const servers: ServerProcess[] = [];
 const children: ChildProcess[] = [];
 const start = async (database: string) => {
-  const server = await startServerProcess({ database });
+  // All the load comes from one address, as through a proxy.
+  const server = await startServerProcess({ database, env: { MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
   servers.push(server);
   return server;
 };

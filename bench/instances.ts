@@ -34,7 +34,8 @@ const dataFolder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
 const running: ServerProcess[] = [];
 
 async function start(database: string, instances: number): Promise<ServerProcess> {
-  const server = await startServerProcess({ database, nodeArgs: main, env: { INSTANCES: String(instances) } });
+  // All the load comes from one address, as through a proxy.
+  const server = await startServerProcess({ database, nodeArgs: main, env: { INSTANCES: String(instances), MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
   running.push(server);
   return server;
 }

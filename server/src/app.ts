@@ -5,18 +5,18 @@ import type { AppContext } from './appContext.js';
 import { Auth, DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
-import { replyToClientError } from './clientErrors.js';
+import { refuseExpectation, replyToClientError } from './clientErrors.js';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits.js';
 import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
-import { declaredTypesOnly } from './replyHeaders.js';
+import { declaredTypesOnly, DEFAULT_NEWS_MAX_AGE, sharedNewsCaching } from './replyHeaders.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { findSessionOn } from './repositories/sessionRepository.js';
 import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
 import { downloadRoutes } from './routes/downloads.js';
-import { loadFirstHome, withFirstPaint } from './routes/firstPaint.js';
+import { loadFirstHome, sameFirstHome, withFirstPaint } from './routes/firstPaint.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
@@ -28,6 +28,7 @@ import { AccountService } from './services/accountService.js';
 import type { FeedSubscription } from './feedSettings.js';
 import type { IngestLimits } from './services/feedIngest.js';
 import { feedJob } from './services/feedJobs.js';
+import { watchNewsVersion } from './services/newsVersionWatch.js';
 import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
@@ -58,35 +59,44 @@ export interface BuildAppOptions {
   feeds?: readonly FeedSubscription[];
   /** Limits on fetching feeds and their pictures, where they differ from the defaults. */
   ingestLimits?: IngestLimits;
+  /** Seconds a cache in front may serve a news reply every reader shares without asking again. */
+  newsMaxAgeSeconds?: number;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const timeouts = timeoutOptions(limits);
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
-    ...timeoutOptions(limits),
+    ...timeouts,
+    // The error handling refuses a request without Host itself, with an envelope.
+    http: { ...timeouts.http, requireHostHeader: false },
     clientErrorHandler: replyToClientError,
     frameworkErrors: replyToFrameworkError,
     // The error handling refuses requests during shutdown itself, with an envelope.
     return503OnClosing: false,
   });
   capConnections(app, limits);
+  app.server.on('checkExpectation', refuseExpectation);
   app.setValidatorCompiler(validatorCompiler);
-  installErrorHandling(app);
+  // Before the error handling, whose refusals end a request's hooks.
   declaredTypesOnly(app);
+  installErrorHandling(app);
 
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);
   const scheduler = new Scheduler((line) => app.log.error(line));
+  const repositories = repositoriesOn(database.db);
+  const newsVersion = await watchNewsVersion(database, repositories.newsVersion, scheduler, (line) => app.log.error(line));
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    await newsVersion.close();
     await newsQueries.close();
     await database.close();
   });
-  const repositories = repositoriesOn(database.db);
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
 
@@ -96,6 +106,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const context: AppContext = {
     repositories,
     newsQueries,
+    newsVersion,
+    newsCacheControl: sharedNewsCaching(options.newsMaxAgeSeconds ?? DEFAULT_NEWS_MAX_AGE),
     auth,
     accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
@@ -117,8 +129,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await web.register(imageRoutes, { feedNews: repositories.feedNews });
     await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      const home = await loadFirstHome(repositories.news, newsQueries);
-      await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home) });
+      // The page is written anew when the news change what its drawing of the home shows.
+      let home = await loadFirstHome(repositories.news, newsQueries);
+      let rewrite: (() => void) | undefined;
+      newsVersion.onChange(async () => {
+        const now = await loadFirstHome(repositories.news, newsQueries);
+        if (sameFirstHome(now, home)) return;
+        home = now;
+        rewrite?.();
+      });
+      await web.register(staticFiles, {
+        root: staticRoot,
+        transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home),
+        onIndexRewriter: (write) => {
+          rewrite = write;
+        },
+      });
     }
   });
   for (const feed of options.feeds ?? []) {

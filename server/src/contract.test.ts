@@ -42,7 +42,7 @@ describe("the server's replies", () => {
   const requests: { readonly [E in Endpoint]: Request } = {
     'GET /news-api/news/tags': {},
     'GET /news-api/news/list': { query: `tagId=1&${page}` },
-    'GET /news-api/news/search': { query: `keyword=&${page}` },
+    'GET /news-api/news/search': { query: `keyword=${encodeURIComponent('量子')}&${page}` },
     'GET /news-api/news': { query: 'articleId=A00000001', as: 'user' },
     'GET /news-api/news/related': { query: 'newsId=1' },
     'POST /news-api/news/like': { body: () => ({ newsId: 1 }), as: 'user' },
@@ -54,6 +54,7 @@ describe("the server's replies", () => {
     'POST /news-api/news/comment': { body: () => ({ newsId: 1, content: '说得好' }), as: 'user' },
     'POST /news-api/news/comment/reply': { body: () => ({ newsId: 1, commentId: 1, content: '同意' }), as: 'user' },
     'GET /news-api/news/comment/report/reasons': {},
+    'POST /news-api/news/comment/report': { body: () => ({ commentId: 1, reasonId: 1 }) },
     'POST /user-api/sendVerificationCode': { body: () => ({ mobile: freshMobile() }) },
     'POST /user-api/register': {
       body: async () => {

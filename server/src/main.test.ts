@@ -113,6 +113,24 @@ describe('main', () => {
     expect(await server.exited).not.toBe(0);
   }, 20_000);
 
+  it.runIf(testDialect === 'sqlite')('takes MAX_CONNECTIONS_PER_ADDRESS connections from one address at once', async () => {
+    const server = await runMain({ DATABASE: ':memory:', MAX_CONNECTIONS_PER_ADDRESS: '1' });
+    const { port } = new URL(await server.announced);
+    const held = connect(Number(port), '127.0.0.1').on('error', () => undefined);
+    await once(held, 'connect');
+    const beyond = connect(Number(port), '127.0.0.1').on('error', () => undefined);
+    await once(beyond, 'close');
+    expect(held.destroyed).toBe(false);
+    held.destroy();
+    expect(await server.stop()).toBe(0);
+  }, 20_000);
+
+  it.runIf(testDialect === 'sqlite').each(['0', '4097', 'many'])('does not start with MAX_CONNECTIONS_PER_ADDRESS=%s, saying why', async (setting) => {
+    const server = await runMain({ DATABASE: ':memory:', MAX_CONNECTIONS_PER_ADDRESS: setting });
+    expect(await server.exited).toBe(1);
+    expect(server.errors().trim()).toBe(`Veltora: MAX_CONNECTIONS_PER_ADDRESS must be a number from 1 to 4096, not "${setting}"`);
+  }, 20_000);
+
   it.runIf(testDialect === 'sqlite')('refuses several instances on SQLite, saying why', async () => {
     const server = await runMain({ DATABASE: ':memory:', INSTANCES: '2' });
     expect(await server.exited).toBe(1);

@@ -22,6 +22,7 @@ export interface DatabaseSchema {
   job_round: JobRoundTable;
   news_version: NewsVersionTable;
   news_picture: NewsPictureTable;
+  comment_report: CommentReportTable;
 }
 
 export interface TagTable {
@@ -51,6 +52,8 @@ export interface NewsTable {
   link: string | null;
   /** Digest of what the feed said of the item when it was last written. */
   feed_digest: string | null;
+  /** When the news was taken down; null while it is shown. */
+  removed_at: number | null;
 }
 
 export interface UserTable {
@@ -118,6 +121,8 @@ export interface CommentTable {
   user_id: number;
   content: string;
   created_at: number;
+  /** When an operator hid the comment from the lists; null while it is shown. */
+  hidden_at: number | null;
 }
 
 export interface ReportReasonTable {
@@ -199,5 +204,13 @@ export interface NewsPictureTable {
   data: Buffer;
   width: number;
   height: number;
+  created_at: number;
+}
+
+/** One report of a comment, with the report type of the reason chosen. */
+export interface CommentReportTable {
+  id: Generated<number>;
+  comment_id: number;
+  reason_type: number;
   created_at: number;
 }

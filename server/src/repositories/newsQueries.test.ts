@@ -77,10 +77,4 @@ describe('search', () => {
     await expectSameAsScan(['高空', '升空']);
     expect(await queries.search('高空', { page: 1, size: 100 })).toEqual([]);
   });
-
-  it('pages the newest news for an empty keyword', async () => {
-    const all = await queries.search('', { page: 1, size: 10 });
-    const second = await queries.search('', { page: 2, size: 5 });
-    expect(second).toEqual(all.slice(5, 10));
-  });
 });

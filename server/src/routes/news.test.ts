@@ -121,10 +121,22 @@ describe('news endpoints', () => {
       expect(reply.envelope).toEqual({ code: 400, message: '请求参数 keyword 缺失或格式不正确' });
     });
 
-    it('returns the newest news for an empty keyword', async () => {
-      const newest = await list('/news-api/news/search?keyword=&page=1&size=5');
-      expect(newest).toHaveLength(5);
-      expect(newest[0]?.createTime).toBe('2026-12-18 10:00');
+    it.each([
+      ['no keyword', ''],
+      ['an empty keyword', 'keyword=&'],
+      ['spaces', 'keyword=%20%20%20&'],
+      ['a plus, which is a space', 'keyword=+&'],
+      ['ideographic and no-break spaces', 'keyword=%E3%80%80%C2%A0%20&'],
+    ])('finds nothing for %s', async (_case, keyword) => {
+      const reply = await t.call('GET', `/news-api/news/search?${keyword}page=1&size=100`);
+      expect(reply.status).toBe(200);
+      expect(reply.envelope).toEqual({ code: 200, message: '成功', data: [] });
+    });
+
+    it.each(['%20量子计算%20', '%E3%80%80量子计算', '+量子计算+'])('trims the blanks around "%s"', async (keyword) => {
+      const found = await list(`/news-api/news/search?keyword=${keyword}&page=1&size=100`);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found).toEqual(await list(`/news-api/news/search?keyword=${encodeURIComponent('量子计算')}&page=1&size=100`));
     });
   });
 
