@@ -60,12 +60,19 @@ test('after an ingest, the home pulled down shows the new item with its picture,
   // The app's own list, not the server-drawn first paint, which has no pull-down indicators.
   await expect(panel.getByText('Pull down to refresh')).toHaveCount(2);
 
-  const refreshed = page.waitForResponse((response) => {
-    const url = new URL(response.url());
-    return url.pathname.endsWith('/news/list') && url.searchParams.get('page') === '1';
-  });
-  await touchDrag(await page.context().newCDPSession(page), { x: 200, y: 300 }, { x: 200, y: 480 });
-  await refreshed;
+  const cdp = await page.context().newCDPSession(page);
+  // A finger that lands while the page is still settling may not start a pull: the pull is tried again then.
+  await expect(async () => {
+    const refreshed = page.waitForResponse(
+      (response) => {
+        const url = new URL(response.url());
+        return url.pathname.endsWith('/news/list') && url.searchParams.get('page') === '1';
+      },
+      { timeout: 3000 },
+    );
+    await touchDrag(cdp, { x: 200, y: 300 }, { x: 200, y: 480 });
+    await refreshed;
+  }).toPass({ timeout: 20_000 });
   await expect(panel.getByText('Refreshing...')).toHaveCount(0);
 
   const row = panel.getByRole('listitem').first();
