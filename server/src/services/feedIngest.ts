@@ -47,6 +47,8 @@ export function outcomeLine({ added, updated, skipped }: IngestOutcome): string 
 const ROW_PICTURES = 3;
 /** A picture at least this wide (and wider than tall) is shown in the large layout. */
 const LARGE_PICTURE_WIDTH = 600;
+/** A feed's title is cut to this many characters to name the news' source. */
+const LONGEST_SOURCE = 100;
 /** Pictures fetched at once. */
 const PICTURE_FETCHES = 4;
 
@@ -182,7 +184,9 @@ export async function ingestFeed(repositories: Repositories, transaction: Transa
   const tagId = await repositories.feedNews.channelId(request.channel);
   if (tagId === undefined) throw new Error(`no channel is named "${request.channel}"`);
   const { feed, document, base, fallbackTitle } = await loadFeed(request.source, request.directory, limits.feed);
-  const source = document.title?.replace(/\s+/g, ' ').trim() || fallbackTitle;
+  const source = Array.from(document.title?.replace(/\s+/g, ' ').trim() || fallbackTitle)
+    .slice(0, LONGEST_SOURCE)
+    .join('');
 
   const drafts = new Map<string, Draft>();
   for (const entry of document.entries) {
