@@ -52,4 +52,12 @@ describe('two instances on one database, and an ingest beside them', () => {
       await until(() => paintedTitles(instance), (titles) => titles[0] === TITLE, SEEN_WITHIN_MS);
     }
   });
+
+  it('show an item that a third instance polling a feed ingested', async () => {
+    const polled = '第三台实例抓取的新闻';
+    fixtures.serve('/polled.xml', fixture('application/rss+xml', rssFeed('轮询源', [{ guid: 'p1', title: polled, pubDate: new Date().toUTCString() }])));
+    // Closing the polling instance waits for its start-up round, which writes the item.
+    await (await buildApp({ database, feeds: [{ url: fixtures.url('/polled.xml'), channel: '推荐', minutes: 15 }] })).close();
+    for (const instance of instances) await until(() => firstRows(instance), (rows) => rows[0]?.title === polled, SEEN_WITHIN_MS);
+  });
 });
