@@ -3,7 +3,7 @@ export { CommentJson, ReportReasonJson } from './comments.js';
 export { CommandEnvelope, Envelope } from './envelope.js';
 export { exampleReplies } from './examples.js';
 export { ArticleJson, NewsJson, TagJson } from './news.js';
-export { newsRowKindOf, type NewsRowKind } from './rowKinds.js';
+export { articleTypeOf, newsRowKindOf, type NewsRowKind } from './rowKinds.js';
 export { Replies, type Endpoint } from './replies.js';
 export { AwardPageDataJson, BalanceJson, CashJson, FinanceJson, PointJson, ReadAwardJson, WithdrawAmountsJson } from './rewards.js';
 export { isYuan, Yuan } from './yuan.js';

@@ -25,6 +25,9 @@ import { rewardRoutes } from './routes/rewards.js';
 import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
+import type { FeedSubscription } from './feedSettings.js';
+import type { IngestLimits } from './services/feedIngest.js';
+import { feedJob } from './services/feedJobs.js';
 import { watchNewsVersion } from './services/newsVersionWatch.js';
 import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
@@ -59,6 +62,10 @@ export interface BuildAppOptions {
   rewards?: Partial<RewardRules>;
   /** Whether this instance runs the daily exchange when it is due; true by default. */
   dailyExchange?: boolean;
+  /** Feeds ingested at start-up and then each at its interval. */
+  feeds?: readonly FeedSubscription[];
+  /** Limits on fetching feeds and their pictures, where they differ from the defaults. */
+  ingestLimits?: IngestLimits;
   /** Seconds a cache in front may serve a news reply every reader shares without asking again. */
   newsMaxAgeSeconds?: number;
 }
@@ -131,7 +138,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { staticRoot } = options;
   await app.register(async (web) => {
     await registerPageSecurity(web);
-    await web.register(imageRoutes);
+    await web.register(imageRoutes, { feedNews: repositories.feedNews });
     await web.register(pageRoutes, { rules: rewardRules });
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
       // The page is written anew when the news change what its drawing of the home shows.
@@ -152,5 +159,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       });
     }
   });
+  for (const feed of options.feeds ?? []) {
+    scheduler.start(feedJob(feed, { repositories, transaction, clock, limits: options.ingestLimits, log: (line) => app.log.info(line) }));
+  }
   return app;
 }

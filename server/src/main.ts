@@ -40,6 +40,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
     release: settings.release,
     sessionIdleDays: settings.sessionIdleDays,
     rewards: settings.rewards,
+    feeds: settings.feeds,
     connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
     newsMaxAgeSeconds: settings.newsMaxAge,
   }).catch(fail);

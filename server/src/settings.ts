@@ -4,6 +4,7 @@ import { DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
 import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits.js';
 import { isPostgresAddress } from './db/dialect.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
+import { feedsFromSetting, type FeedSubscription } from './feedSettings.js';
 import { releaseFromSetting, type AppRelease } from './release.js';
 import { DEFAULT_REWARD_RULES, isTimeZone, minutesOfClockTime, type RewardRules } from './rewardRules.js';
 import { DEFAULT_NEWS_MAX_AGE } from './replyHeaders.js';
@@ -23,6 +24,8 @@ export interface ServerSettings {
   sessionIdleDays: number;
   /** Reading rewards, their daily cap and the daily exchange of coins into cash. */
   rewards: RewardRules;
+  /** The feeds FEEDS lists, ingested at start-up and then each at its interval. */
+  feeds: FeedSubscription[];
   /** Connections each server process takes from one client address at once. */
   maxConnectionsPerAddress: number;
   /** Seconds a cache in front may keep a shared news reply. */
@@ -88,6 +91,8 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   const releaseSetting = env.APP_RELEASE ?? '';
   const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
   const rewards = rewardRulesOf(env);
+  const feedsSetting = env.FEEDS ?? '';
+  const feeds = feedsSetting === '' ? [] : feedsFromSetting(resolve(feedsSetting));
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -96,6 +101,7 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
     instances,
     release,
     sessionIdleDays,
+    feeds,
     maxConnectionsPerAddress,
     newsMaxAge,
     rewards,

@@ -1,4 +1,5 @@
-import { operatorCommand } from './operatorCommand.js';
+import { ingest } from './ingestVerb.js';
 import { hideComment, remove, reports } from './newsModeration.js';
+import { operatorCommand } from './operatorCommand.js';
 
-await operatorCommand('news', { remove, reports, 'hide-comment': hideComment });
+await operatorCommand('news', { ingest, remove, reports, 'hide-comment': hideComment });

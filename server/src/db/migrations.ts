@@ -326,6 +326,30 @@ const rewardScheme: Migration = {
 };
 
 /**
+ * News from feeds: the feed an item came from and its identity there (guid or id, else link), unique together so
+ * that ingesting a feed again finds its items; the item's link; a digest of what the feed said, to skip an item
+ * that did not change. Pictures fetched for them, stored once per address as the phone-sized copy served.
+ */
+const feedNews: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('news').addColumn('feed', 'text').execute();
+    await db.schema.alterTable('news').addColumn('feed_item', 'text').execute();
+    await db.schema.alterTable('news').addColumn('link', 'text').execute();
+    await db.schema.alterTable('news').addColumn('feed_digest', 'text').execute();
+    await db.schema.createIndex('news_of_feed_item').on('news').columns(['feed', 'feed_item']).unique().execute();
+    await db.schema
+      .createTable('news_picture')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('data', dialectOf(db) === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+      .addColumn('width', 'integer', (c) => c.notNull())
+      .addColumn('height', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .execute();
+  },
+};
+
+/**
  * Taking news down and hiding comments: a removed news and a hidden comment stay stored, out of every list.
  * The news indexes the lists walk hold live news only, so removed ones cost them nothing. Reports of comments
  * are kept one a row. On PostgreSQL a bump of the news version notifies the listening instances, in the
@@ -373,6 +397,7 @@ const migrations: Record<string, Migration> = {
   '0005_session_use': sessionUse,
   '0006_service_state': serviceState,
   '0007_reward_scheme': rewardScheme,
+  '0008_feed_news': feedNews,
   '0009_moderation': moderation,
 };
 

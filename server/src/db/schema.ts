@@ -24,6 +24,7 @@ export interface DatabaseSchema {
   read_award: ReadAwardTable;
   withdrawal: WithdrawalTable;
   withdraw_request: WithdrawRequestTable;
+  news_picture: NewsPictureTable;
   comment_report: CommentReportTable;
 }
 
@@ -46,6 +47,14 @@ export interface NewsTable {
   create_time: string;
   content: string;
   read_count: number;
+  /** The feed an ingested news came from (its address or file path); null for other news. */
+  feed: string | null;
+  /** The item's identity in its feed: its guid or id, else its link. */
+  feed_item: string | null;
+  /** The address of the original article. */
+  link: string | null;
+  /** Digest of what the feed said of the item when it was last written. */
+  feed_digest: string | null;
   /** When the news was taken down; null while it is shown. */
   removed_at: number | null;
 }
@@ -222,6 +231,18 @@ export interface WithdrawRequestTable {
   created_at: number;
   /** Why the request was refused; null when the money went out. */
   refusal: string | null;
+}
+
+/** A picture of ingested news, as the phone-sized JPEG copy served at /images/feed/KEY.jpg. */
+export interface NewsPictureTable {
+  /** Derived from the source address, so that an item's pictures are named before they are stored. */
+  key: string;
+  /** The address it was fetched from. */
+  source: string;
+  data: Buffer;
+  width: number;
+  height: number;
+  created_at: number;
 }
 
 /** One report of a comment, with the report type of the reason chosen. */

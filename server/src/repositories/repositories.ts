@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 import { CommentRepository } from './commentRepository.js';
 import { ExchangeRepository } from './exchangeRepository.js';
+import { FeedNewsRepository } from './feedNewsRepository.js';
 import { JobRoundRepository } from './jobRoundRepository.js';
 import { LedgerRepository } from './ledgerRepository.js';
 import { NewsRepository } from './newsRepository.js';
@@ -30,6 +31,7 @@ export interface Repositories {
   readAwards: ReadAwardRepository;
   withdrawals: WithdrawalRepository;
   exchange: ExchangeRepository;
+  feedNews: FeedNewsRepository;
 }
 
 /** Every repository on the database or on a transaction of it. */
@@ -49,6 +51,7 @@ export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
     readAwards: new ReadAwardRepository(db),
     withdrawals: new WithdrawalRepository(db),
     exchange: new ExchangeRepository(db),
+    feedNews: new FeedNewsRepository(db),
   };
 }
 

@@ -1,0 +1,34 @@
+import type { Clock } from '../clock.js';
+import type { FeedSubscription } from '../feedSettings.js';
+import type { Repositories, Transaction } from '../repositories/repositories.js';
+import { ingestFeed, outcomeLine, type IngestLimits } from './feedIngest.js';
+import type { ScheduledJob } from './scheduler.js';
+
+export interface FeedJobContext {
+  readonly repositories: Repositories;
+  readonly transaction: Transaction;
+  readonly clock: Clock;
+  readonly limits?: IngestLimits;
+  /** Told what each ingest did. */
+  readonly log: (line: string) => void;
+}
+
+/**
+ * The job that polls one feed. Its rounds are the feed's intervals since the epoch; an instance ingests a round
+ * only when it claims it, so of several instances one does each. A failed round is not done again: the next
+ * round tries anew.
+ */
+export function feedJob(feed: FeedSubscription, { repositories, transaction, clock, limits, log }: FeedJobContext): ScheduledJob {
+  const everyMs = feed.minutes * 60 * 1000;
+  const name = `feed ${feed.url} → ${feed.channel}`;
+  return {
+    name,
+    everyMs,
+    async run() {
+      const now = clock();
+      if (!(await repositories.jobRounds.claim(`feed ${feed.channel} ${feed.url}`, String(Math.floor(now / everyMs)), now))) return;
+      const outcome = await ingestFeed(repositories, transaction, { source: feed.url, channel: feed.channel, now, directory: process.cwd(), limits });
+      log(`${name}: ${outcomeLine(outcome)}`);
+    },
+  };
+}
