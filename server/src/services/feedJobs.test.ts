@@ -9,7 +9,7 @@ import { openDatabase } from '../db/database.js';
 import { feedsFromSetting } from '../feedSettings.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
 import { freshDatabase } from '../testDatabase.js';
-import { feedJob } from './feedJobs.js';
+import { addressShown, feedJob } from './feedJobs.js';
 
 const RSS_TYPE = 'application/rss+xml';
 const MINUTE = 60 * 1000;
@@ -87,5 +87,15 @@ describe('the FEEDS setting', () => {
     const file = join(folder, 'bad-feeds.json');
     writeFileSync(file, text);
     expect(() => feedsFromSetting(file)).toThrow(message);
+  });
+});
+
+describe('a feed address in the log', () => {
+  it.each([
+    { url: 'https://127.0.0.1/rss.xml', shown: 'https://127.0.0.1/rss.xml' },
+    { url: 'https://127.0.0.1/rss.xml?token=secret#top', shown: 'https://127.0.0.1/rss.xml?…' },
+    { url: '/srv/feeds/local.xml', shown: '/srv/feeds/local.xml' },
+  ])('shows $url as $shown', ({ url, shown }) => {
+    expect(addressShown(url)).toBe(shown);
   });
 });

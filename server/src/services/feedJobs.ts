@@ -20,7 +20,7 @@ export interface FeedJobContext {
  */
 export function feedJob(feed: FeedSubscription, { repositories, transaction, clock, limits, log }: FeedJobContext): ScheduledJob {
   const everyMs = feed.minutes * 60 * 1000;
-  const name = `feed ${feed.url} → ${feed.channel}`;
+  const name = `feed ${addressShown(feed.url)} → ${feed.channel}`;
   return {
     name,
     everyMs,
@@ -31,4 +31,11 @@ export function feedJob(feed: FeedSubscription, { repositories, transaction, clo
       log(`${name}: ${outcomeLine(outcome)}`);
     },
   };
+}
+
+/** A feed's address as logged: without its query and fragment, where an access token may sit. */
+export function addressShown(url: string): string {
+  if (!/^https?:\/\//i.test(url)) return url;
+  const address = new URL(url);
+  return address.search === '' && address.hash === '' ? url : `${address.origin}${address.pathname}?…`;
 }
