@@ -139,7 +139,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .where('news.id', '=', args.newsId),
   );
   const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
-    writes: true,
+    writes: { lockOrder: (a, b) => a.userId - b.userId || a.newsId - b.newsId || a.now - b.now },
   });
   const flags = hotQuery(database, (args: { userId: number; newsId: number }) => flagsQuery(db, args));
   const stored = new Map<number, StoredCounts>();
