@@ -96,12 +96,14 @@ interface Goal {
   unit: string;
 }
 
+/** Another build of the server to measure (BENCH_SERVER, the path of its bundle), such as an older one to compare. */
+const otherBuild = process.env.BENCH_SERVER === undefined ? undefined : [process.env.BENCH_SERVER];
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
 const servers: ServerProcess[] = [];
 const children: ChildProcess[] = [];
 const start = async (database: string) => {
   // All the load comes from one address, as through a proxy.
-  const server = await startServerProcess({ database, env: { MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
+  const server = await startServerProcess({ database, nodeArgs: otherBuild, env: { MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
   servers.push(server);
   return server;
 };
