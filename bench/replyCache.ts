@@ -23,6 +23,22 @@ function heldBytes(): number {
   return heapUsed + arrayBuffers;
 }
 
+/**
+ * Searches for each character, of every size and page within the first 1,000 results (what a search pages
+ * through): lists of news of every length, and empty pages past a character's last match.
+ */
+function* distinctSearches(): Generator<string> {
+  let count = 0;
+  for (let size = 1; size <= 100; size++) {
+    for (let page = 1; page * size <= 1000; page++) {
+      for (const character of CHARACTERS) {
+        if (count++ === DISTINCT_SEARCHES) return;
+        yield `/news-api/news/search?keyword=${encodeURIComponent(character)}&page=${page}&size=${size}`;
+      }
+    }
+  }
+}
+
 /** Channel pages per second, a few pages asked in turn, as the cache answers them. */
 async function listRate(app: FastifyInstance): Promise<number> {
   const started = performance.now();
@@ -37,13 +53,7 @@ try {
   await listRate(app);
   const fresh = await listRate(app);
   const before = heldBytes();
-  for (let search = 0; search < DISTINCT_SEARCHES; search++) {
-    // Every character, size and page once: lists of news of every size, and empty pages past the last.
-    const keyword = encodeURIComponent(CHARACTERS[search % CHARACTERS.length] ?? '');
-    const size = 1 + (Math.floor(search / CHARACTERS.length) % 100);
-    const page = 1 + Math.floor(search / (CHARACTERS.length * 100));
-    await app.inject({ method: 'GET', url: `/news-api/news/search?keyword=${keyword}&page=${page}&size=${size}` });
-  }
+  for (const url of distinctSearches()) await app.inject({ method: 'GET', url });
   const after = heldBytes();
   const full = await listRate(app);
   const heldMb = (after - before) / 1024 / 1024;
