@@ -23,6 +23,8 @@ export const config = {
   LUCKY_WHEEL_URL: setting(env.VITE_LUCKY_WHEEL_URL, `${origin}/pages/lucky-wheel.html`),
   PRIVATE_POLICY_URL: setting(env.VITE_PRIVATE_POLICY_URL, `${origin}/pages/private-policy.html`),
   HELP_FEEDBACK_URL: setting(env.VITE_HELP_FEEDBACK_URL, `${origin}/pages/help-feedback.html`),
+  /** Where the web sends a user who accepts an upgrade that names no package. VITE_DOWNLOAD_PAGE_URL */
+  DOWNLOAD_PAGE_URL: setting(env.VITE_DOWNLOAD_PAGE_URL, `${origin}/pages/download.html`),
   /** Images. VITE_LOGIN_IMAGE_URL, VITE_ARTICLE_BANNER_URL, VITE_SHARE_IMAGE_URL */
   LOGIN_IMAGE_URL: setting(env.VITE_LOGIN_IMAGE_URL, `${origin}/images/login.svg`),
   ARTICLE_BANNER_URL: setting(env.VITE_ARTICLE_BANNER_URL, `${origin}/images/banner.svg`),

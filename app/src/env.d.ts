@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_LUCKY_WHEEL_URL?: string;
   readonly VITE_PRIVATE_POLICY_URL?: string;
   readonly VITE_HELP_FEEDBACK_URL?: string;
+  readonly VITE_DOWNLOAD_PAGE_URL?: string;
   readonly VITE_LOGIN_IMAGE_URL?: string;
   readonly VITE_ARTICLE_BANNER_URL?: string;
   readonly VITE_SHARE_IMAGE_URL?: string;

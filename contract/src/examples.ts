@@ -28,6 +28,7 @@ export const exampleReplies: { readonly [E in Endpoint]: string } = {
   'POST /news-api/news/comment': done,
   'POST /news-api/news/comment/reply': done,
   'GET /news-api/news/comment/report/reasons': success('[{"reportType":1,"reportReason":"垃圾广告"},{"reportType":6,"reportReason":"其他"}]'),
+  'POST /news-api/news/comment/report': done,
   'POST /user-api/sendVerificationCode': done,
   'POST /user-api/register': done,
   'POST /user-api/login': success('{"userId":13,"token":"Kb6As8h0XReTC6uyrv9Mty5UU1C8G6VOEu7fAty5838"}'),

@@ -24,6 +24,7 @@ export const Replies = {
   'POST /news-api/news/comment': CommandEnvelope,
   'POST /news-api/news/comment/reply': CommandEnvelope,
   'GET /news-api/news/comment/report/reasons': Envelope(Type.Array(ReportReasonJson)),
+  'POST /news-api/news/comment/report': CommandEnvelope,
   'POST /user-api/sendVerificationCode': CommandEnvelope,
   'POST /user-api/register': CommandEnvelope,
   'POST /user-api/login': Envelope(LoginJson),

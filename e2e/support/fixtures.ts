@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
@@ -8,6 +10,7 @@ import {
   dropPostgresDatabases,
   freshPostgresDatabase,
   registerOn,
+  repoRoot,
   startServerProcess,
   TEST_POSTGRES,
   testPostgresAddress,
@@ -31,7 +34,11 @@ export interface VeltoraServer {
   stop(): Promise<void>;
   /** Starts it again on the same port and database. */
   start(): Promise<void>;
+  /** Runs `npm run news -- ARGS` on its database, as an operator would beside it; the line it printed. */
+  newsCommand(...args: string[]): Promise<string>;
 }
+
+const run = promisify(execFile);
 
 /**
  * What the server runs on: by default one process on its own SQLite file; "postgres" is two instances
@@ -73,6 +80,10 @@ export const test = base.extend<object, WorkerFixtures>({
         stop: () => running.stop(),
         async start() {
           running = await startServerProcess({ database, port, env });
+        },
+        async newsCommand(...args) {
+          const { stdout } = await run('npm', ['run', '--silent', 'news', '--', ...args], { cwd: repoRoot, env: { ...process.env, DATABASE: database } });
+          return stdout.trim();
         },
       });
       await running.stop();

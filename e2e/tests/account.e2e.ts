@@ -45,7 +45,7 @@ async function expectLoggedIn(page: Page) {
   await expect(mainTabs(page)).toBeVisible();
 }
 
-test('a newcomer registers with the code sent, is not logged in by it, logs in and stays logged in across a reload', async ({ page, server }) => {
+test('a newcomer registers with the code sent, is asked to log in with the number filled in, logs in and stays logged in across a reload', async ({ page, server }) => {
   const mobile = freshMobile();
   await page.goto('/');
   await openMyTab(page);
@@ -62,11 +62,13 @@ test('a newcomer registers with the code sent, is not logged in by it, logs in a
   await page.getByRole('textbox', { name: '请输入密码' }).fill(PASSWORD);
   await page.getByRole('button', { name: '注册', exact: true }).tap();
 
-  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await openMyTab(page);
-  await expect(loginEntry(page)).toBeVisible();
+  await expect(toast(page)).toHaveText('注册成功，请登录');
+  await expect(appBar(page, '登录')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '请输入手机号' })).toHaveValue(mobile);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 
-  await logIn(page, mobile, PASSWORD);
+  await page.getByRole('textbox', { name: '请输入密码' }).fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await expectLoggedIn(page);
 
@@ -94,13 +96,20 @@ test("a wrong password is refused in the server's words; after the login, back d
   await expect(loginEntry(page)).toHaveCount(0);
 });
 
-test('back on the login entry opens a new main screen instead of leaving it', async ({ page }) => {
+test('back on the login entry opens a new main screen in place of every screen, and a double back from it leaves the app', async ({ page }) => {
   await page.goto('/');
-  await openMyTab(page);
-  await expect(loginEntry(page)).toBeVisible();
+  for (let round = 0; round < 2; round++) {
+    await openMyTab(page);
+    await expect(loginEntry(page)).toBeVisible();
+    await systemBack(page);
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    await expect(loginEntry(page)).toHaveCount(0);
+  }
+  await expect(page.locator('[data-route]')).toHaveCount(1);
   await systemBack(page);
-  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await expect(loginEntry(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveText('再点击一次可退出应用');
+  await systemBack(page);
+  await expect(page).toHaveURL('about:blank');
 });
 
 /** A server of its own that announces `release` (the APP_RELEASE setting), stopped after `use`. */
@@ -146,5 +155,25 @@ test('a forced upgrade is not closed by back, and "立即体验" opens the packa
     await prompt(page).getByRole('button', { name: '立即体验' }).tap();
     await download;
     await expect(prompt(page)).toBeVisible();
+  });
+});
+
+test('without a package, "立即体验" opens the download page beside the app and the version is not offered again in the session', async ({ page }) => {
+  await withRelease({ package: undefined }, async (server) => {
+    await page.goto(`${server.url}/`);
+    await expect(prompt(page).getByRole('heading')).toHaveText('新版本3.0.0');
+    const opened = page.context().waitForEvent('page');
+    await prompt(page).getByRole('button', { name: '立即体验' }).tap();
+    await expect(await opened).toHaveURL(`${server.url}/pages/download.html`);
+    await expect(prompt(page)).toHaveCount(0);
+    expect(page.url()).toBe(`${server.url}/`);
+
+    const versionAnswered = page.waitForResponse((response) => response.url().endsWith('/user-api/version'));
+    await page.reload();
+    await versionAnswered;
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    // The prompt would show one second after the answer.
+    await page.waitForTimeout(1500);
+    await expect(prompt(page)).toHaveCount(0);
   });
 });

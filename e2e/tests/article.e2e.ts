@@ -117,3 +117,45 @@ test('an article body cannot lay an overlay over the app', async ({ page, server
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: 'Veltora' })).toBeVisible();
 });
+
+for (const again of ['its retry', 'the next opening'] as const) {
+  test(`an article whose code failed to load offline shows the failure view and loads on ${again}`, async ({ page, server }) => {
+    const { news } = await firstNews(server);
+    await page.goto('/');
+    const row = page.getByRole('button', { name: news.title }).first();
+    await expect(row).toBeVisible();
+
+    await page.context().setOffline(true);
+    await row.tap();
+    const failure = page.getByRole('button', { name: '加载失败' });
+    await expect(failure).toBeVisible();
+    await page.context().setOffline(false);
+    if (again === 'its retry') {
+      await failure.tap();
+    } else {
+      await page.evaluate(() => history.back());
+      await expect(failure).toHaveCount(0);
+      await row.tap();
+    }
+    await expect(articleTitle(page, news.title)).toBeVisible();
+  });
+}
+
+test('a body picture holds its place before it has loaded', async ({ page, server }) => {
+  const { news, article } = await firstNews(server);
+  const source = /<img src="([^"]+)"/.exec(article.content)?.[1];
+  if (source === undefined) throw new Error('the seeded article has no picture');
+  await page.goto('/');
+  // From here on no news picture arrives.
+  await page.route(/\/images\/news\/\d+\.svg$/, () => undefined);
+  await page.getByRole('button', { name: news.title }).first().tap();
+  await expect(articleTitle(page, news.title)).toBeVisible();
+  const box = await page.locator(`img[src="${source}"]`).evaluate((element: HTMLImageElement) => ({
+    loaded: element.complete,
+    width: element.clientWidth,
+    height: element.clientHeight,
+  }));
+  expect(box.loaded).toBe(false);
+  expect(box.width).toBeGreaterThan(300);
+  expect(box.height / box.width).toBeCloseTo(2 / 3, 2);
+});

@@ -264,6 +264,8 @@ test('search finds seeded news and opens a result', async ({ page, server }) => 
   await page.getByRole('button', { name: '搜索' }).tap();
   const field = page.getByRole('textbox', { name: '搜索关键词' });
   await expect(field).toBeFocused();
+  // The hint is drawn in the grey of the other hints, not white on the white field.
+  expect(await field.evaluate((element) => getComputedStyle(element, '::placeholder').color)).toBe('rgb(136, 136, 136)');
   await field.fill(keyword);
   const searched = page.waitForRequest((request) => request.url().includes('/news/search?'));
   await field.press('Enter');
@@ -301,6 +303,23 @@ test('with the server gone a list shows the failure view and recovers with a tap
   } finally {
     if (!running) await server.start();
   }
+});
+
+test('a pull-down while offline keeps the rows and tells the failure in a toast', async ({ page, server }) => {
+  const [first] = await tagsOf(server);
+  if (!first) throw new Error('no seeded channels');
+  const expected = (await newsOf(server, first.tagId))[0]?.title ?? '';
+  await openApp(page);
+  const panel = channelPage(page, first.name);
+  await expect(rowsOf(panel).first()).toContainText(expected);
+
+  await page.context().setOffline(true);
+  const cdp = await page.context().newCDPSession(page);
+  await touchDrag(cdp, { x: 200, y: 300 }, { x: 200, y: 480 });
+  await expect(page.getByRole('status')).toHaveText('加载失败');
+  await expect(panel.getByText('Refreshing...')).toHaveCount(0);
+  await expect(rowsOf(panel).first()).toContainText(expected);
+  await expect(panel.getByRole('button', { name: '加载失败' })).toBeHidden();
 });
 
 test.describe('on a tall phone', () => {

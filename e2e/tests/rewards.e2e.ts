@@ -64,8 +64,8 @@ test('the my tab shows the profile, copies the invite code, opens the cash incom
 
   const loggedOut = page.waitForResponse((response) => response.url().endsWith('/user-api/logout'));
   await page.getByRole('button', { name: '退出账户' }).tap();
-  // The new main screen stands over the old one, which stays on the stack.
-  await expect(page.locator('[data-route="main_page"]')).toHaveCount(2);
+  // The new main screen takes the place of the old one.
+  await expect(page.locator('[data-route="main_page"]')).toHaveCount(1);
   await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.userId')])).toEqual([null, null]);
   await mainTab(page, '我的').tap();

@@ -46,3 +46,15 @@ test('switching tabs keeps the tab bar and selects the tapped tab', async ({ pag
   await mainTabs(page).filter({ hasText: '首页' }).tap();
   await expect(mainTabs(page).filter({ hasText: '首页' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('after a reload the first back closes the page on top', async ({ page }) => {
+  await openApp(page);
+  await page.reload();
+  await expect(mainTabs(page)).toHaveCount(3);
+  await page.getByRole('button', { name: '搜索' }).tap();
+  const field = page.getByRole('textbox', { name: '搜索关键词' });
+  await expect(field).toBeVisible();
+  await systemBack(page);
+  await expect(field).toHaveCount(0);
+  await expect(mainTabs(page)).toHaveCount(3);
+});

@@ -98,6 +98,52 @@ test.describe('help and feedback', () => {
   });
 });
 
+/** Hides the Navigation API from every document, as browsers without it are. */
+const withoutNavigationApi = (page: Page) =>
+  page.addInitScript(() => {
+    for (const owner of [window, Window.prototype]) Reflect.deleteProperty(owner, 'navigation');
+  });
+
+for (const browser of ['with the Navigation API', 'without it'] as const) {
+  test(`${browser}, a page script's own navigations pass the filter: myapp:// leaves the page shown, back and refresh keep working`, async ({ page, server }) => {
+    if (browser === 'without it') await withoutNavigationApi(page);
+    await storeSession(page, await server.newUser());
+    await openApp(page);
+    const help = await openHelp(page);
+    const historyLength = () => page.evaluate(() => history.length);
+    const entries = await historyLength();
+
+    const shown = await documentOf(page, '帮助反馈');
+    await shown.evaluate(() => {
+      location.href = 'help-coins.html';
+    });
+    await expect(heading(help)).toHaveText('如何赚取金币？');
+
+    const coins = await documentOf(page, '帮助反馈');
+    await coins.evaluate(() => {
+      document.body.dataset.before = 'script';
+      location.href = 'myapp://income';
+    });
+    // A refused address never loads: give it the time it would take. Without the API the browser's error
+    // page shows for a moment and the page comes back.
+    await page.waitForTimeout(500);
+    await expect(heading(help)).toHaveText('如何赚取金币？');
+    await expect(help.locator('body[data-before]')).toHaveCount(browser === 'with the Navigation API' ? 1 : 0);
+    await expect.poll(() => coins.url()).toMatch(/\/pages\/help-coins\.html$/);
+    await coins.evaluate(() => {
+      document.body.dataset.before = 'refresh';
+    });
+
+    await page.getByRole('button', { name: '刷新' }).tap();
+    await expect(help.locator('body[data-before]')).toHaveCount(0);
+    await expect(heading(help)).toHaveText('如何赚取金币？');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(heading(help)).toHaveText('帮助反馈');
+    // Without the API a page's own navigations enter the browser's history, out of the web view's reach.
+    if (browser === 'with the Navigation API') expect(await historyLength()).toBe(entries);
+  });
+}
+
 test('the privacy policy opens from the "my" tab and the system back returns to it', async ({ page, server }) => {
   await storeSession(page, await server.newUser());
   await openApp(page);

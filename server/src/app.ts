@@ -9,14 +9,14 @@ import { refuseExpectation, replyToClientError } from './clientErrors.js';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits.js';
 import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
-import { declaredTypesOnly } from './replyHeaders.js';
+import { declaredTypesOnly, DEFAULT_NEWS_MAX_AGE, sharedNewsCaching } from './replyHeaders.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { findSessionOn } from './repositories/sessionRepository.js';
 import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
 import { downloadRoutes } from './routes/downloads.js';
-import { loadFirstHome, withFirstPaint } from './routes/firstPaint.js';
+import { loadFirstHome, sameFirstHome, withFirstPaint } from './routes/firstPaint.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
@@ -25,6 +25,7 @@ import { rewardRoutes } from './routes/rewards.js';
 import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
+import { watchNewsVersion } from './services/newsVersionWatch.js';
 import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
@@ -51,6 +52,8 @@ export interface BuildAppOptions {
   sessionIdleDays?: number;
   /** Timeouts and the connection cap, where they differ from the defaults. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Seconds a cache in front may serve a news reply every reader shares without asking again. */
+  newsMaxAgeSeconds?: number;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -79,12 +82,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);
   const scheduler = new Scheduler((line) => app.log.error(line));
+  const repositories = repositoriesOn(database.db);
+  const newsVersion = await watchNewsVersion(database, repositories.newsVersion, scheduler, (line) => app.log.error(line));
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    await newsVersion.close();
     await newsQueries.close();
     await database.close();
   });
-  const repositories = repositoriesOn(database.db);
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
 
@@ -94,6 +99,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const context: AppContext = {
     repositories,
     newsQueries,
+    newsVersion,
+    newsCacheControl: sharedNewsCaching(options.newsMaxAgeSeconds ?? DEFAULT_NEWS_MAX_AGE),
     auth,
     accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
@@ -115,8 +122,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await web.register(imageRoutes);
     await web.register(pageRoutes);
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      const home = await loadFirstHome(repositories.news, newsQueries);
-      await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home) });
+      // The page is written anew when the news change what its drawing of the home shows.
+      let home = await loadFirstHome(repositories.news, newsQueries);
+      let rewrite: (() => void) | undefined;
+      newsVersion.onChange(async () => {
+        const now = await loadFirstHome(repositories.news, newsQueries);
+        if (sameFirstHome(now, home)) return;
+        home = now;
+        rewrite?.();
+      });
+      await web.register(staticFiles, {
+        root: staticRoot,
+        transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home),
+        onIndexRewriter: (write) => {
+          rewrite = write;
+        },
+      });
     }
   });
   return app;

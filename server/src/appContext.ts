@@ -4,12 +4,17 @@ import type { AppRelease } from './release.js';
 import type { NewsQueries } from './repositories/newsQueries.js';
 import type { Repositories } from './repositories/repositories.js';
 import type { AccountService } from './services/accountService.js';
+import type { NewsVersionWatch } from './services/newsVersionWatch.js';
 import type { Withdraw } from './services/withdrawal.js';
 
 /** What the route plugins work with. */
 export interface AppContext {
   repositories: Repositories;
   newsQueries: NewsQueries;
+  /** Tells when the news change, so that what is kept of them is dropped. */
+  newsVersion: NewsVersionWatch;
+  /** The Cache-Control of the news replies every reader shares. */
+  newsCacheControl: string;
   auth: Auth;
   accounts: AccountService;
   withdraw: Withdraw;

@@ -54,6 +54,7 @@ describe("the server's replies", () => {
     'POST /news-api/news/comment': { body: () => ({ newsId: 1, content: '说得好' }), as: 'user' },
     'POST /news-api/news/comment/reply': { body: () => ({ newsId: 1, commentId: 1, content: '同意' }), as: 'user' },
     'GET /news-api/news/comment/report/reasons': {},
+    'POST /news-api/news/comment/report': { body: () => ({ commentId: 1, reasonId: 1 }) },
     'POST /user-api/sendVerificationCode': { body: () => ({ mobile: freshMobile() }) },
     'POST /user-api/register': {
       body: async () => {

@@ -40,6 +40,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
     release: settings.release,
     sessionIdleDays: settings.sessionIdleDays,
     connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
+    newsMaxAgeSeconds: settings.newsMaxAge,
   }).catch(fail);
   await app.listen({ port: settings.port, host }).catch(fail);
   // The instances of a cluster are announced together, by the process that started them.

@@ -5,6 +5,7 @@ import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits.js';
 import { isPostgresAddress } from './db/dialect.js';
 import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { releaseFromSetting, type AppRelease } from './release.js';
+import { DEFAULT_NEWS_MAX_AGE } from './replyHeaders.js';
 
 /** What `npm start` reads from the environment. */
 export interface ServerSettings {
@@ -21,6 +22,8 @@ export interface ServerSettings {
   sessionIdleDays: number;
   /** Connections each server process takes from one client address at once. */
   maxConnectionsPerAddress: number;
+  /** Seconds a cache in front may keep a shared news reply. */
+  newsMaxAge: number;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -52,11 +55,22 @@ export function settingsFromEnvironment(env: Environment, repoRoot: string): Ser
   const sessionIdleDays = wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS, { min: 1, max: 3650 });
   const { maxConnections, maxConnectionsPerAddress: perAddress } = DEFAULT_CONNECTION_LIMITS;
   const maxConnectionsPerAddress = wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', perAddress, { min: 1, max: maxConnections });
+  const newsMaxAge = wholeNumber(env, 'NEWS_MAX_AGE', DEFAULT_NEWS_MAX_AGE, { min: 0, max: 86_400 });
   const database = databaseOf(env, repoRoot);
   if (instances > 1 && !isPostgresAddress(database)) {
     throw new Error('INSTANCES above 1 needs DATABASE=postgres://…: an SQLite database belongs to one server process');
   }
   const releaseSetting = env.APP_RELEASE ?? '';
   const release = releaseSetting === '' ? undefined : releaseFromSetting(releaseSetting);
-  return { port, host: env.HOST ?? '127.0.0.1', database, databasePoolSize, instances, release, sessionIdleDays, maxConnectionsPerAddress };
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    database,
+    databasePoolSize,
+    instances,
+    release,
+    sessionIdleDays,
+    maxConnectionsPerAddress,
+    newsMaxAge,
+  };
 }

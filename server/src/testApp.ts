@@ -86,3 +86,14 @@ export async function startTestApp({ database: shared, accountRequestsPerMinute,
 
   return { app, database, clock, sentCodes, call, newUser };
 }
+
+/** Reads every 50 ms until the value is accepted, for at most `withinMs`: for what another connection or instance changes. */
+export async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, withinMs = 10_000): Promise<T> {
+  const end = Date.now() + withinMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() >= end) throw new Error(`the awaited state did not come within ${withinMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -103,6 +103,11 @@ describe('request shapes', () => {
     ],
     ['getReasons', (h) => h.getReasons(), { method: 'GET', url: '/news-api/news/comment/report/reasons' }],
     [
+      'reportComment, with no credentials',
+      (h) => h.reportComment({ commentId: 4, reasonId: 2 }),
+      { method: 'POST', url: '/news-api/news/comment/report', body: '{"commentId":4,"reasonId":2}', absentHeaders: ['token', 'userid'] },
+    ],
+    [
       'sendVerificationCode',
       (h) => h.sendVerificationCode({ mobile: '13800000000' }),
       { method: 'POST', url: '/user-api/sendVerificationCode', body: '{"mobile":"13800000000"}' },

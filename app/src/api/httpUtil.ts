@@ -196,6 +196,12 @@ export class HttpUtil {
     return this.list({ op: 'getReasons', base: 'news', path: 'news/comment/report/reasons' }, ReportReason.fromJson, 'reasons');
   }
 
+  /** Records a report of the comment for the reason of that report type; no login needed. */
+  reportComment({ commentId, reasonId }: { commentId: number; reasonId: number }): Promise<void> {
+    const call: Call = { op: 'reportComment', args: { commentId, reasonId }, base: 'news', path: 'news/comment/report' };
+    return this.command({ ...call, body: { commentId, reasonId } });
+  }
+
   // Account and profile
 
   /**

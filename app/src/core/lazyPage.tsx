@@ -1,29 +1,47 @@
 import type { ComponentChild, ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { debugLog, logText } from './debugLog';
 
 /**
  * A page whose code is loaded on first use, so it stays out of the first download. Shows
- * `placeholder` until the code has arrived.
+ * `placeholder` until the code has arrived, and `failure` when it could not be loaded; its retry, and
+ * every later opening, ask for the code again.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder: () => ComponentChild,
+  failure: (retry: () => void) => ComponentChild,
 ): FunctionComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
-    loading ??= load().then((page) => (loaded = page));
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   return function LazyPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
+      if (Page || failed) return;
       let alive = true;
-      if (!Page) void fetchPage().then((page) => alive && setPage(() => page));
+      fetchPage().then(
+        (page) => alive && setPage(() => page),
+        (error: unknown) => {
+          debugLog(`page code failed to load: ${logText(error)}`);
+          if (alive) setFailed(true);
+        },
+      );
       return () => {
         alive = false;
       };
-    }, [Page]);
-    return Page ? <Page {...props} /> : placeholder();
+    }, [Page, failed]);
+    if (Page) return <Page {...props} />;
+    return failed ? failure(() => setFailed(false)) : placeholder();
   };
 }

@@ -77,16 +77,19 @@ describe('Navigator', () => {
     expect(navigator.stack).toHaveLength(left.length);
   });
 
-  it('replaces, pops and pushes named routes, and ends when the last route closes', () => {
+  it('replaces named routes, resets the stack to one, and ends when the last route closes', async () => {
     const { navigator, ended } = setup({ flash: () => <p>flash</p>, main_page: () => <p>main</p> });
     act(() => void navigator.pushNamed('flash'));
     act(() => void navigator.replaceNamed('main_page'));
     expect(screen.queryByText('flash')).toBeNull();
-    act(() => void navigator.push(() => <p>login</p>));
-    act(() => void navigator.popAndPushNamed('main_page'));
-    expect(navigator.stack.map((route) => route.name)).toEqual(['main_page', 'main_page']);
-    act(() => navigator.pop());
-    expect(ended).toEqual([]);
+    const closed: unknown[] = [];
+    act(() => void navigator.push(() => <p>login</p>).then((value) => closed.push(value)));
+    act(() => void navigator.push(() => <p>register</p>).then((value) => closed.push(value)));
+    act(() => void navigator.resetToNamed('main_page'));
+    expect(navigator.stack.map((route) => route.name)).toEqual(['main_page']);
+    expect(screen.queryByText('login')).toBeNull();
+    await Promise.resolve();
+    expect(closed).toEqual([undefined, undefined]);
     act(() => navigator.pop());
     expect(ended).toEqual(['ended']);
   });

@@ -68,13 +68,13 @@ export class Navigator {
     return this.replace(this.named(name), { name });
   }
 
-  /** Closes the top route and opens the named one in its place in one step. */
-  popAndPushNamed(name: string, result?: unknown): Promise<unknown> {
-    const top = this.routes.at(-1);
+  /** Closes every route and opens the named one in their place in one step; the closed routes' pushes resolve with nothing. */
+  resetToNamed(name: string): Promise<unknown> {
+    const closed = this.routes;
     const pushed = new Promise<unknown>((resolve) => {
-      this.update([...this.routes.slice(0, -1), this.createRoute(this.named(name), { name }, resolve)]);
+      this.update([this.createRoute(this.named(name), { name }, resolve)]);
     });
-    top?.settle(result);
+    for (const route of closed) route.settle(undefined);
     return pushed;
   }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { debugLog, logText } from '../core/debugLog';
 import { useGuard } from '../core/useGuard';
+import { MyToast } from '../platform/myToast';
 import { PageState, PageStateController } from './pageState';
 
 /** The statuses of the pull-down and load-more indicators. */
@@ -8,6 +9,8 @@ export type RefreshStatus = 'idle' | 'ready' | 'refreshing' | 'completed' | 'fai
 
 /** Every list request asks for this many items. */
 export const PAGE_SIZE = 10;
+
+const LOAD_FAILED = '加载失败';
 
 /** Fetches one page (numbered from 1); undefined means no list came back. */
 export type ListOperation<T> = (page: number, size: number) => Promise<readonly T[] | undefined>;
@@ -33,13 +36,19 @@ export interface PagedList<T> {
 
 /**
  * The paged list state shared by the list screens. Responses are applied in arrival order with the
- * page number current at arrival; nothing is cancelled.
+ * page number current at arrival; nothing is cancelled, but a pull-down drops the answers of the
+ * loads started before it. Only a list that never loaded shows the failure view; later failures are
+ * told in a toast over the rows shown.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const guard = useGuard();
   const latest = useRef(options);
   latest.current = options;
   const page = useRef(1);
+  /** Counts the pull-downs: each one supersedes the loads started before it. */
+  const generation = useRef(0);
+  /** Whether a list has been shown; from then on a failed load keeps it on screen. */
+  const shown = useRef(false);
   const [controller] = useState(() => new PageStateController());
   const [items, setItems] = useState<readonly T[]>([]);
   const [header, setHeader] = useState<RefreshStatus>('idle');
@@ -50,21 +59,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       setHeader('idle');
       latest.current.log(result);
       if (result === undefined) {
-        setFooter('idle');
-        controller.changeState(PageState.LoadFail);
+        if (shown.current) {
+          // The rows on screen stay; a failed load-more asks for nothing more until the next pull-down.
+          setFooter((status) => (status === 'refreshing' ? 'failed' : status));
+          MyToast.message(LOAD_FAILED);
+        } else {
+          setFooter('idle');
+          controller.changeState(PageState.LoadFail);
+        }
         return;
       }
+      shown.current = true;
       controller.changeState(PageState.LoadSuccess);
       const clear = page.current === 1;
       setFooter(result.length === 0 ? 'noMore' : 'idle');
-      setItems((shown) => (clear ? result : [...shown, ...result]));
+      setItems((rows) => (clear ? result : [...rows, ...result]));
     },
     [controller],
   );
 
-  /** The load step: a request that fails outright counts as no list. */
+  /** The load step: a request that fails outright counts as no list; the answer of a superseded load is dropped. */
   const load = useCallback(async () => {
     const { before, operation } = latest.current;
+    const startedIn = generation.current;
     let result: readonly T[] | undefined;
     try {
       if (before && !(await guard(before()))) {
@@ -77,14 +94,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (error) {
       debugLog(`list request failed: ${logText(error)}`);
     }
+    if (startedIn !== generation.current) return;
     apply(result);
   }, [guard, apply]);
 
   const onRefresh = useCallback(
     (up: boolean) => {
       page.current = up ? 1 : page.current + 1;
-      if (up) setHeader('refreshing');
-      else setFooter('refreshing');
+      if (up) {
+        generation.current++;
+        setHeader('refreshing');
+      } else {
+        setFooter('refreshing');
+      }
       void load();
     },
     [load],

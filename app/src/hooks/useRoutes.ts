@@ -9,7 +9,7 @@ export interface AppRoutes {
   readonly openComments: (newsId: number) => void;
   /** Pushes the login entry as an ordinary page over the current one, which stays beneath. */
   readonly openLogin: () => void;
-  /** Pushes a new main screen, at its first tab, over the current page. */
+  /** Opens a new main screen, at its first tab, in place of every screen open. */
   readonly newMainPage: () => void;
   readonly openPrivacyPolicy: () => void;
   readonly openLuckyWheel: () => void;

@@ -70,8 +70,12 @@ const readings: { readonly [E in Endpoint]: Reading } = {
   'POST /news-api/news/comment/reply': command,
   'GET /news-api/news/comment/report/reasons': {
     read: listOfModels(ReportReason.fromJson),
-    expected: [{ reportReason: '垃圾广告' }, { reportReason: '其他' }],
+    expected: [
+      { reportType: 1, reportReason: '垃圾广告' },
+      { reportType: 6, reportReason: '其他' },
+    ],
   },
+  'POST /news-api/news/comment/report': command,
   'POST /user-api/sendVerificationCode': command,
   'POST /user-api/register': command,
   'POST /user-api/login': { read: Login.fromJson, expected: { userId: 13, token: 'Kb6As8h0XReTC6uyrv9Mty5UU1C8G6VOEu7fAty5838' } },

@@ -10,21 +10,23 @@ export interface BackButton {
 
 const GUARD = 'veltora-guard';
 
+const isGuard = (state: unknown) => typeof state === 'object' && state !== null && GUARD in state;
+
 /**
  * On the web the app keeps one guard entry on top of its own history entry. The browser's back
  * consumes the guard; it is put back at once and the back request goes to the app, so a refused
- * back leaves history as it was. Leaving the app steps back past both entries.
+ * back leaves history as it was. Leaving the app steps back past both entries. A reloaded page
+ * starts on its guard already and keeps it.
  */
 export function webBackButton(win: Window = window): BackButton {
   return {
     listen(onBack) {
       const onPopState = (event: PopStateEvent) => {
-        const state: unknown = event.state;
-        if (typeof state === 'object' && state !== null && GUARD in state) return;
+        if (isGuard(event.state)) return;
         win.history.pushState({ [GUARD]: true }, '');
         onBack();
       };
-      win.history.pushState({ [GUARD]: true }, '');
+      if (!isGuard(win.history.state)) win.history.pushState({ [GUARD]: true }, '');
       win.addEventListener('popstate', onPopState);
       return () => win.removeEventListener('popstate', onPopState);
     },

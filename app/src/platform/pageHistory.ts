@@ -9,6 +9,11 @@ export class PageHistory {
   private readonly pages: string[] = [];
   private pending: Pending | undefined;
 
+  /** The address of the page shown, once one has loaded. */
+  get current(): string | undefined {
+    return this.pages.at(-1);
+  }
+
   get canGoBack(): boolean {
     return this.pages.length > 1;
   }

@@ -1,26 +1,48 @@
 import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
 import { debugLog, logText } from '../core/debugLog';
 
 /** Takes the user to a newer version of the app once they accept the upgrade prompt. */
 export interface UpgradeHandOff {
   /**
-   * `download` is the absolute address of the installation package, absent when the server names none;
-   * `iosStoreId` the app's App Store identifier ("id" and eight digits).
+   * `version` is the announced version's id; `download` the absolute address of the installation package,
+   * absent when the server names none; `iosStoreId` the app's App Store identifier ("id" and eight digits).
    */
-  accept(download: string | undefined, iosStoreId: string): void;
+  accept(version: number, download: string | undefined, iosStoreId: string): void;
+  /** Whether the prompt for this version is to be shown. */
+  offers(version: number): boolean;
 }
 
+/** The version whose download page this browser tab has opened. */
+const HANDED_OFF = 'veltora.upgradeHandedOff';
+
 /**
- * A browser cannot install anything: it downloads the package from its address. Without one, a reload
- * fetches the newest build the server serves.
+ * A browser cannot install anything: it downloads the package from its address. Without one it opens the
+ * download page beside the app, and the version is not offered again in this tab's session (reloading
+ * would only bring the same build and the same prompt).
  */
-export function webUpgradeHandOff(win: Window = window): UpgradeHandOff {
+export function webUpgradeHandOff(downloadPage: string, win: Window = window): UpgradeHandOff {
   return {
-    accept(download) {
-      if (download === undefined) win.location.reload();
-      else win.open(download, '_blank', 'noopener');
+    accept(version, download) {
+      if (download !== undefined) {
+        win.open(download, '_blank', 'noopener');
+        return;
+      }
+      win.open(downloadPage, '_blank', 'noopener');
+      inSessionStorage(win, (storage) => storage.setItem(HANDED_OFF, String(version)));
     },
+    offers: (version) => inSessionStorage(win, (storage) => storage.getItem(HANDED_OFF)) !== String(version),
   };
+}
+
+/** A browser that blocks storage throws on its use: the version is then offered again, nothing worse. */
+function inSessionStorage<T>(win: Window, use: (storage: Storage) => T): T | undefined {
+  try {
+    return use(win.sessionStorage);
+  } catch (error) {
+    debugLog(`upgrade: session storage unavailable: ${logText(error)}`);
+    return undefined;
+  }
 }
 
 /**
@@ -33,7 +55,7 @@ export function webUpgradeHandOff(win: Window = window): UpgradeHandOff {
 function nativeUpgradeHandOff(os: string, win: Window): UpgradeHandOff {
   const openOutside = (address: string) => win.location.assign(address);
   return {
-    accept(download, iosStoreId) {
+    accept(_version, download, iosStoreId) {
       if (os === 'ios') openOutside(`itms-apps://apps.apple.com/app/${iosStoreId}`);
       else if (download !== undefined) openOutside(download);
       else
@@ -44,9 +66,10 @@ function nativeUpgradeHandOff(os: string, win: Window): UpgradeHandOff {
             (error: unknown) => debugLog(`upgrade: no app market address: ${logText(error)}`),
           );
     },
+    offers: () => true,
   };
 }
 
 export function platformUpgradeHandOff(): UpgradeHandOff {
-  return Capacitor.isNativePlatform() ? nativeUpgradeHandOff(Capacitor.getPlatform(), window) : webUpgradeHandOff();
+  return Capacitor.isNativePlatform() ? nativeUpgradeHandOff(Capacitor.getPlatform(), window) : webUpgradeHandOff(config.DOWNLOAD_PAGE_URL);
 }

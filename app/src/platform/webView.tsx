@@ -31,6 +31,9 @@ export type WebView = ComponentType<WebViewProps>;
 
 type FrameWindow = Window & typeof globalThis;
 
+/** What the pages may do: run scripts, reach the app as its own origin, send forms. */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
 /** The frame's window when its document is of the app's origin, so the app can reach into it. */
 function reachableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
   return frame.contentDocument?.defaultView ?? undefined;
@@ -79,7 +82,28 @@ function bridge(win: FrameWindow, { channels, navigationFilter, follow }: Bridge
     event.preventDefault();
     follow(url);
   });
+  filterScriptedNavigations(win, navigationFilter, follow);
   holdMediaForUserAction(win);
+}
+
+/**
+ * Where the browser announces every navigation a document starts, a script's change of address passes the
+ * filter too, and one that would add a document to the browser's history is followed in place instead.
+ * Elsewhere a refused address ends on the browser's error page, which the web view replaces with the page
+ * shown before.
+ */
+function filterScriptedNavigations(win: FrameWindow, navigationFilter: Bridge['navigationFilter'], follow: Bridge['follow']): void {
+  if (!('navigation' in win)) return;
+  win.navigation.addEventListener('navigate', (event) => {
+    if (!event.cancelable) return;
+    const url = event.destination.url;
+    if (!navigationFilter(url)) {
+      event.preventDefault();
+    } else if (event.navigationType === 'push' && !event.destination.sameDocument && event.formData === null) {
+      event.preventDefault();
+      win.setTimeout(() => follow(url), 0);
+    }
+  });
 }
 
 /** The input events through which a user activates a document. */
@@ -151,6 +175,14 @@ export const frameWebView: WebView = function FrameWebView({ initialUrl, title, 
     const element = frame.current;
     if (!element) return;
     const win = reachableWindow(element);
+    const shown = pages.current;
+    if (!win && shown !== undefined) {
+      // The browser refused what a page of ours navigated to and shows its error page: the page comes back.
+      debugLog('web view: a navigation the browser refused; back to the page shown');
+      pages.reload();
+      element.contentWindow?.location.replace(shown);
+      return;
+    }
     if (!win) {
       debugLog(`web view: ${initialUrl} is not of the app's origin; its links and channels are not bridged`);
       return;
@@ -167,5 +199,6 @@ export const frameWebView: WebView = function FrameWebView({ initialUrl, title, 
     });
   };
 
-  return <iframe ref={frame} class={styles.frame} src={initialUrl} title={title} onLoad={onLoad} />;
+  // The sandbox keeps the pages from opening other apps' addresses, popups or the app's own window.
+  return <iframe ref={frame} class={styles.frame} src={initialUrl} title={title} sandbox={FRAME_SANDBOX} onLoad={onLoad} />;
 };

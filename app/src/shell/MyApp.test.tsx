@@ -27,7 +27,7 @@ function testPlatform(registered: Promise<boolean>) {
       },
       shareImage: () => Promise.resolve(false),
     },
-    upgrade: { accept: () => undefined },
+    upgrade: { accept: () => undefined, offers: () => true },
     webView: frameWebView,
   };
   return {

@@ -1,18 +1,17 @@
 import type { Navigator } from '../core/navigator';
-import { lazyPage } from '../core/lazyPage';
 import type { AppRoutes } from '../hooks/useRoutes';
-import { Spinner } from '../ui/Spinner';
+import { lazyScreen } from '../ui/lazyScreen';
 
-const ArticlePage = lazyPage(() => import('../screens/article/ArticlePage').then((m) => m.ArticlePage), () => <Spinner />);
-const MyCollection = lazyPage(() => import('../screens/news/MyCollection').then((m) => m.MyCollection), () => <Spinner />);
-const MyHistory = lazyPage(() => import('../screens/news/MyHistory').then((m) => m.MyHistory), () => <Spinner />);
-const CommentList = lazyPage(() => import('../screens/comments/CommentList').then((m) => m.CommentList), () => <Spinner />);
-const LoginIndex = lazyPage(() => import('../screens/account/LoginIndex').then((m) => m.LoginIndex), () => <Spinner />);
-const LuckyWheel = lazyPage(() => import('../screens/webpages/LuckyWheel').then((m) => m.LuckyWheel), () => <Spinner />);
-const PrivatePolicy = lazyPage(() => import('../screens/webpages/PrivatePolicy').then((m) => m.PrivatePolicy), () => <Spinner />);
-const TuxiaochaoPage = lazyPage(() => import('../screens/webpages/TuxiaochaoPage').then((m) => m.TuxiaochaoPage), () => <Spinner />);
-const MyIncome = lazyPage(() => import('../screens/rewards/MyIncome').then((m) => m.MyIncome), () => <Spinner />);
-const WithdrawPage = lazyPage(() => import('../screens/rewards/WithdrawPage').then((m) => m.WithdrawPage), () => <Spinner />);
+const ArticlePage = lazyScreen(() => import('../screens/article/ArticlePage').then((m) => m.ArticlePage));
+const MyCollection = lazyScreen(() => import('../screens/news/MyCollection').then((m) => m.MyCollection));
+const MyHistory = lazyScreen(() => import('../screens/news/MyHistory').then((m) => m.MyHistory));
+const CommentList = lazyScreen(() => import('../screens/comments/CommentList').then((m) => m.CommentList));
+const LoginIndex = lazyScreen(() => import('../screens/account/LoginIndex').then((m) => m.LoginIndex));
+const LuckyWheel = lazyScreen(() => import('../screens/webpages/LuckyWheel').then((m) => m.LuckyWheel));
+const PrivatePolicy = lazyScreen(() => import('../screens/webpages/PrivatePolicy').then((m) => m.PrivatePolicy));
+const TuxiaochaoPage = lazyScreen(() => import('../screens/webpages/TuxiaochaoPage').then((m) => m.TuxiaochaoPage));
+const MyIncome = lazyScreen(() => import('../screens/rewards/MyIncome').then((m) => m.MyIncome));
+const WithdrawPage = lazyScreen(() => import('../screens/rewards/WithdrawPage').then((m) => m.WithdrawPage));
 
 /** The app's route table: each opens its screen on top of the current page, its code loaded on first use. */
 export function appRoutes(navigator: Navigator): AppRoutes {
@@ -22,7 +21,7 @@ export function appRoutes(navigator: Navigator): AppRoutes {
     openHistory: () => void navigator.push(() => <MyHistory />),
     openComments: (newsId) => void navigator.push(() => <CommentList newsId={newsId} />),
     openLogin: () => void navigator.push(() => <LoginIndex />, { name: 'login_index' }),
-    newMainPage: () => void navigator.pushNamed('main_page'),
+    newMainPage: () => void navigator.resetToNamed('main_page'),
     openLuckyWheel: () => void navigator.push(() => <LuckyWheel />),
     openPrivacyPolicy: () => void navigator.push(() => <PrivatePolicy />),
     openHelpFeedback: () => void navigator.push(() => <TuxiaochaoPage />),

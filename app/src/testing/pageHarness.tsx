@@ -18,6 +18,7 @@ export type WechatCall = { readonly register: string } | { readonly share: Wecha
 
 /** An accepted upgrade prompt's hand-off to the platform. */
 export interface UpgradeCall {
+  readonly version: number;
   readonly download: string | undefined;
   readonly iosStoreId: string;
 }
@@ -42,7 +43,7 @@ export function renderPage(build: () => ComponentChild, { http }: { readonly htt
         return Promise.resolve(true);
       },
     },
-    upgrade: { accept: (download, iosStoreId) => upgradeCalls.push({ download, iosStoreId }) },
+    upgrade: { accept: (version, download, iosStoreId) => upgradeCalls.push({ version, download, iosStoreId }), offers: () => true },
     webView: frameWebView,
   };
   const toasts: string[] = [];

@@ -5,6 +5,7 @@ import { pendingOperation, type PendingCall } from '../testing/listFixtures';
 import { usePagedList, type ListOperation } from '../hooks/usePagedList';
 import { PageWidget } from './PageWidget';
 import { RefreshableList } from './RefreshableList';
+import { subscribeToast } from '../platform/toastSurface';
 
 function TestList({ operation }: { readonly operation: ListOperation<string> }) {
   const list = usePagedList({ operation, log: (result) => debugLog(`test result + ${logText(result)}`) });
@@ -84,6 +85,8 @@ interface Case {
   readonly pages: readonly number[];
   readonly view: View;
   readonly indicators: readonly string[];
+  /** The toast shown, when one is. */
+  readonly toast?: string;
 }
 
 const NO_MORE = 'No more data';
@@ -154,20 +157,20 @@ const cases: Case[] = [
     indicators: [IDLE, NO_MORE],
   },
   {
-    name: 'a page-2 result arriving after a pull-down replaces the items',
+    name: 'a page-2 answer arriving during a pull-down is dropped: the rows and the running pull-down stay',
     run: async (list) => {
       await answer(list.calls[0], ['a1']);
       scrollToEnd(list);
       pull(list);
       await answer(list.calls[1], ['b1']);
     },
-    rows: ['b1'],
+    rows: ['a1'],
     pages: [1, 2, 1],
     view: 'content',
-    indicators: [IDLE, IDLE],
+    indicators: [REFRESHING, REFRESHING],
   },
   {
-    name: 'answers apply in arrival order: a page-2 answer after the pull-down answer also replaces, as the page is 1',
+    name: 'a page-2 answer arriving after the pull-down’s answer is dropped',
     run: async (list) => {
       await answer(list.calls[0], ['a1']);
       scrollToEnd(list);
@@ -175,25 +178,35 @@ const cases: Case[] = [
       await answer(list.calls[2], ['c1']);
       await answer(list.calls[1], ['b1']);
     },
-    rows: ['b1'],
+    rows: ['c1'],
     pages: [1, 2, 1],
     view: 'content',
     indicators: [IDLE, IDLE],
   },
   {
-    name: 'no list at all shows the failure view',
-    run: async (list) => {
-      await answer(list.calls[0], ['a1']);
-      scrollToEnd(list);
-      await answer(list.calls[1], undefined);
-    },
-    rows: ['a1'],
-    pages: [1, 2],
+    name: 'a first page with no list shows the failure view',
+    run: (list) => answer(list.calls[0], undefined),
+    rows: [],
+    pages: [1],
     view: 'failure',
     indicators: [IDLE, IDLE],
   },
   {
-    name: 'a failed request shows the failure view and ends the pull-down',
+    name: 'a later page with no list keeps the rows, tells it in a toast and asks for no further page',
+    run: async (list) => {
+      await answer(list.calls[0], ['a1']);
+      scrollToEnd(list);
+      await answer(list.calls[1], undefined);
+      scrollToEnd(list);
+    },
+    rows: ['a1'],
+    pages: [1, 2],
+    view: 'content',
+    indicators: [IDLE, 'Refresh failed'],
+    toast: '加载失败',
+  },
+  {
+    name: 'a pull-down whose request fails keeps the rows, ends the pull-down and tells it in a toast',
     run: async (list) => {
       await answer(list.calls[0], ['a1']);
       pull(list);
@@ -201,20 +214,27 @@ const cases: Case[] = [
     },
     rows: ['a1'],
     pages: [1, 1],
-    view: 'failure',
+    view: 'content',
     indicators: [IDLE, IDLE],
+    toast: '加载失败',
   },
 ];
 
 describe('the paged list load step', () => {
-  it.each(cases)('$name', async ({ run, rows, pages, view, indicators }) => {
+  it.each(cases)('$name', async ({ run, rows, pages, view, indicators, toast }) => {
+    const toasts: string[] = [];
+    const unsubscribe = subscribeToast((shown) => shown && toasts.push(shown.text));
+    // Only the toasts of this case: one an earlier case left on screen is reported at once.
+    toasts.length = 0;
     const list = mount();
     await run(list);
+    unsubscribe();
     expect(list.rows()).toEqual(rows);
     expect(list.calls.map((call) => call.page)).toEqual(pages);
     expect(list.calls.every((call) => call.size === 10)).toBe(true);
     expect(list.view()).toBe(view);
     expect(list.indicators()).toEqual(indicators);
+    expect(toasts).toEqual(toast === undefined ? [] : [toast]);
   });
 
   it('shows the progress indicator before the first answer and logs each answer with its prefix', async () => {
@@ -227,16 +247,14 @@ describe('the paged list load step', () => {
 
   it('retry shows the progress indicator and repeats the request for the same page', async () => {
     const list = mount();
-    await answer(list.calls[0], ['a1']);
-    scrollToEnd(list);
-    await answer(list.calls[1], new TypeError('Failed to fetch'));
+    await answer(list.calls[0], new TypeError('Failed to fetch'));
     expect(loggedLines()).toContain('list request failed: TypeError: Failed to fetch');
     fireEvent.click(screen.getByRole('button', { name: '加载失败' }));
     expect(list.view()).toBe('progress');
-    expect(list.calls.map((call) => call.page)).toEqual([1, 2, 2]);
-    await answer(list.calls[2], ['b1']);
+    expect(list.calls.map((call) => call.page)).toEqual([1, 1]);
+    await answer(list.calls[1], ['a1']);
     expect(list.view()).toBe('content');
-    expect(list.rows()).toEqual(['a1', 'b1']);
+    expect(list.rows()).toEqual(['a1']);
   });
 
   it('shows the pull-down statuses while pulling and refreshes only past 100 px', async () => {

@@ -49,7 +49,8 @@ describe('the tab pager', () => {
     fireEvent.click(screen.getByRole('tab', { name: '健康' }));
     expect(view.selected()).toBe(5);
     expect(view.pagerScrolls()).toContainEqual({ left: 5 * WIDTH, behavior: 'smooth' });
-    for (const page of [1.5, 3.2, 4.8]) view.scrollTo(page);
+    // The scroll eases in: the last steps before the page come after it has counted as arrived.
+    for (const page of [1.5, 3.2, 4.8, 4.995, 4.998]) view.scrollTo(page);
     expect(view.selected()).toBe(5);
     view.scrollTo(5);
     expect(view.built.sort()).toEqual([0, 5]);

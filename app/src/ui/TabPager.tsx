@@ -135,7 +135,7 @@ export interface SwipePagerProps {
 
 const pageAt = (element: HTMLElement) => (element.clientWidth === 0 ? 0 : element.scrollLeft / element.clientWidth);
 
-/** Within this fraction of a page, a programmatic scroll has arrived. */
+/** Within this fraction of a page, a scroll has arrived at it. */
 const ARRIVED = 0.01;
 
 /**
@@ -170,8 +170,10 @@ export function SwipePager({ controller, count, renderPage, idPrefix, pager: pag
     const position = pageAt(element);
     const target = scrollTarget.current;
     if (target === undefined) {
-      build([Math.floor(position), Math.ceil(position)]);
-      controller.swipedTo(Math.round(position), handle);
+      // Within a hair of a page (the tail of a scroll that has arrived) only that page is in view.
+      const nearest = Math.round(position);
+      build(Math.abs(position - nearest) < ARRIVED ? [nearest] : [Math.floor(position), Math.ceil(position)]);
+      controller.swipedTo(nearest, handle);
     } else if (Math.abs(position - target) < ARRIVED) {
       scrollTarget.current = undefined;
     }

@@ -1,5 +1,5 @@
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { dialectOf } from './dialect.js';
+import { dialectOf, NEWS_VERSION_CHANNEL } from './dialect.js';
 import type { DatabaseSchema } from './schema.js';
 
 /**
@@ -283,6 +283,46 @@ const serviceState: Migration = {
   },
 };
 
+/**
+ * Taking news down and hiding comments: a removed news and a hidden comment stay stored, out of every list.
+ * The news indexes the lists walk hold live news only, so removed ones cost them nothing. Reports of comments
+ * are kept one a row. On PostgreSQL a bump of the news version notifies the listening instances, in the
+ * transaction that bumps it.
+ */
+const moderation: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('news').addColumn('removed_at', INT64).execute();
+    await db.schema.dropIndex('news_by_tag_time').execute();
+    await db.schema.dropIndex('news_by_time').execute();
+    const live = sql<boolean>`removed_at is null`;
+    await db.schema.createIndex('news_by_tag_time').on('news').columns(['tag_id', 'create_time desc', 'id desc']).where(live).execute();
+    await db.schema.createIndex('news_by_time').on('news').columns(['create_time desc', 'id desc']).where(live).execute();
+
+    await db.schema.alterTable('comment').addColumn('hidden_at', INT64).execute();
+    await db.schema
+      .createTable('comment_report')
+      .addColumn('id', 'integer', generatedKey(db))
+      .addColumn('comment_id', 'integer', (c) => c.notNull().references('comment.id'))
+      .addColumn('reason_type', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('comment_report_by_comment').on('comment_report').column('comment_id').execute();
+
+    if (dialectOf(db) === 'postgres') {
+      await sql
+        .raw(
+          `create function news_version_notify() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify('${NEWS_VERSION_CHANNEL}', new.version::text);
+            return null;
+          end $$`,
+        )
+        .execute(db);
+      await sql`create trigger news_version_notify after update on news_version for each row execute function news_version_notify()`.execute(db);
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
@@ -290,6 +330,7 @@ const migrations: Record<string, Migration> = {
   '0004_login_failures': loginFailures,
   '0005_session_use': sessionUse,
   '0006_service_state': serviceState,
+  '0009_moderation': moderation,
 };
 
 const provider: MigrationProvider = {

@@ -21,6 +21,7 @@ export interface DatabaseSchema {
   gram_position: GramPositionTable;
   job_round: JobRoundTable;
   news_version: NewsVersionTable;
+  comment_report: CommentReportTable;
 }
 
 export interface TagTable {
@@ -42,6 +43,8 @@ export interface NewsTable {
   create_time: string;
   content: string;
   read_count: number;
+  /** When the news was taken down; null while it is shown. */
+  removed_at: number | null;
 }
 
 export interface UserTable {
@@ -109,6 +112,8 @@ export interface CommentTable {
   user_id: number;
   content: string;
   created_at: number;
+  /** When an operator hid the comment from the lists; null while it is shown. */
+  hidden_at: number | null;
 }
 
 export interface ReportReasonTable {
@@ -179,4 +184,12 @@ export interface JobRoundTable {
 export interface NewsVersionTable {
   id: number;
   version: number;
+}
+
+/** One report of a comment, with the report type of the reason chosen. */
+export interface CommentReportTable {
+  id: Generated<number>;
+  comment_id: number;
+  reason_type: number;
+  created_at: number;
 }

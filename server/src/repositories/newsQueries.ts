@@ -31,8 +31,8 @@ export interface NewsQueries {
   search(keyword: string, paging: Paging): Promise<NewsJson[]>;
   /** News of the same channel closest in time, the news itself excluded. */
   related(newsId: number, count: number): Promise<NewsJson[]>;
-  /** The article of the id, or undefined when there is none. */
-  article(articleId: string): Promise<ArticleText | undefined>;
+  /** The article of the id; undefined when there is none, 'removed' when it was taken down. */
+  article(articleId: string): Promise<ArticleText | 'removed' | undefined>;
   /** Counts one more read of the news and returns its counts. */
   openArticle(newsId: number): Promise<ArticleCounts>;
   /** Tells that the news's likes changed, so that its next read counts them anew. */
@@ -78,6 +78,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .selectFrom('news')
       .select(newsListColumns)
       .where('news.tag_id', '=', args.tagId)
+      .where('news.removed_at', 'is', null)
       .orderBy('news.create_time', 'desc')
       .orderBy('news.id', 'desc')
       .limit(args.limit)
@@ -91,6 +92,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .innerJoin('news', 'news.id', 'walked.news_id')
       .select(newsListColumns)
       .where('walked.gram', '=', args.gram)
+      .where('news.removed_at', 'is', null)
       .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), args.pattern))
       .orderBy('walked.create_time', 'desc')
       .orderBy('walked.news_id', 'desc')
@@ -98,12 +100,12 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .offset(args.offset),
   );
   const origin = hotQuery(database, (args: { newsId: number }) =>
-    db.selectFrom('news').select(['tag_id as tagId', 'create_time as time']).where('id', '=', args.newsId),
+    db.selectFrom('news').select(['tag_id as tagId', 'create_time as time']).where('id', '=', args.newsId).where('removed_at', 'is', null),
   );
   // The closest news are among the `count` nearest on each side in the channel's time index: only those two
   // short runs of the index are read and then ordered by distance.
   const nearest = hotQuery(database, (args: { newsId: number; tagId: number; time: string; count: number }) => {
-    const sameChannel = db.selectFrom('news').select('news.id').where('news.tag_id', '=', args.tagId);
+    const sameChannel = db.selectFrom('news').select('news.id').where('news.tag_id', '=', args.tagId).where('news.removed_at', 'is', null);
     const earlier = sameChannel
       .where('news.create_time', '<=', args.time)
       .where('news.id', '!=', args.newsId)
@@ -122,7 +124,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
-      .select(['news.id', 'news.title', 'news.source', 'news.content', 'news.create_time as time'])
+      .select(['news.id', 'news.title', 'news.source', 'news.content', 'news.create_time as time', 'news.removed_at as removedAt'])
       .where('news.article_id', '=', args.articleId),
   );
   const counts = hotQuery(database, (args: { newsId: number }) =>
@@ -173,7 +175,12 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       if (from === undefined) return [];
       return (await nearest({ newsId, tagId: from.tagId, time: from.time, count })).map(toNewsJson);
     },
-    article: async (articleId) => (await article({ articleId }))[0],
+    article: async (articleId) => {
+      const [found] = await article({ articleId });
+      if (found === undefined) return undefined;
+      const { removedAt, ...text } = found;
+      return removedAt === null ? text : 'removed';
+    },
     openArticle: (newsId) =>
       // The stored count and the reads not yet written, taken while no write moves reads from one to the other.
       reads.whileSteady(async () => {

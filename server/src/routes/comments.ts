@@ -6,6 +6,8 @@ import { Id, PageQuery, replyOf } from './schemas.js';
 import { userOf, userScope } from './userScope.js';
 
 const MAX_COMMENT_LENGTH = 500;
+/** Reports each client address may send a minute. */
+const REPORT_RATE_LIMIT = { max: 10, timeWindow: 60 * 1000 };
 
 /** The trimmed comment text, or the failure that refuses it. */
 function checkedContent(content: string): { text: string } | { refusal: Envelope } {
@@ -48,6 +50,26 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
 
   app.get('/news/comment/report/reasons', { schema: { response: replyOf('GET /news-api/news/comment/report/reasons') } }, async () =>
     ok(await repositories.comments.reportReasons()),
+  );
+
+  // Anyone may report, with or without a login; each address only so often.
+  app.post(
+    '/news/comment/report',
+    {
+      config: { rateLimit: REPORT_RATE_LIMIT },
+      schema: { body: Type.Object({ commentId: Id, reasonId: Id }), response: replyOf('POST /news-api/news/comment/report') },
+    },
+    async (request) => {
+      const { commentId, reasonId } = request.body;
+      if (!(await repositories.comments.isReportType(reasonId))) {
+        return failure(Code.BAD_REQUEST, '举报理由不存在');
+      }
+      if (!(await repositories.comments.isShown(commentId))) {
+        return failure(Code.NOT_FOUND, '评论不存在');
+      }
+      await repositories.comments.report(commentId, reasonId, clock());
+      return succeeded();
+    },
   );
 
   app.register(userScope, {

@@ -35,6 +35,18 @@ describe('the reply cache', () => {
     expect(built).toEqual(['b']);
   });
 
+  it('forgets its entries on a drop, and keeps no entry whose build began before it', async () => {
+    const cache = new ReplyCache<string>(1000, (value) => value.length);
+    await cache.get('kept', () => Promise.resolve('old'));
+    let finish: (value: string) => void = () => undefined;
+    const building = cache.get('late', () => new Promise<string>((resolve) => (finish = resolve)));
+    cache.drop();
+    finish('read before the drop');
+    expect(await building).toBe('read before the drop');
+    expect(await cache.get('kept', () => Promise.resolve('new'))).toBe('new');
+    expect(await cache.get('late', () => Promise.resolve('new'))).toBe('new');
+  });
+
   it('keeps nothing when the build finds nothing', async () => {
     const { built, get } = cacheOf(1000);
     expect(await get('missing', undefined)).toBeUndefined();

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compressedForms, preferredCoding } from './contentCoding.js';
+import { etagMatches } from './pages.js';
 
 /** Below this a compressed reply saves less than its encoding header and the work cost. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -7,6 +9,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A JSON reply encoded once, with its compressed forms when it is large enough to gain from them. */
 export interface EncodedReply {
+  /** A digest of the plain form: the entity tag of the reply, with the coding's name added for a compressed form. */
+  readonly tag: string;
   readonly plain: Buffer;
   readonly br?: Buffer;
   readonly gzip?: Buffer;
@@ -16,19 +20,39 @@ export interface EncodedReply {
 export function encodeReply(reply: FastifyReply, body: unknown): EncodedReply {
   const serialized = reply.serialize(body);
   const plain = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized);
-  if (plain.length < COMPRESS_FROM_BYTES) return { plain };
-  return { plain, ...compressedForms(plain, 'fast') };
+  const tag = digestOf(plain);
+  if (plain.length < COMPRESS_FROM_BYTES) return { tag, plain };
+  return { tag, plain, ...compressedForms(plain, 'fast') };
 }
 
-/** Sends an encoded reply in the coding the client prefers. */
-export function sendEncoded(request: FastifyRequest, reply: FastifyReply, encoded: EncodedReply): FastifyReply {
+/** A short digest of the bytes, for entity tags: the same on every instance for the same reply. */
+export const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+
+/**
+ * Sends an encoded reply that any cache may keep for everyone, in the coding the client prefers, with its
+ * entity tag and `cacheControl`; a client (or a cache) that holds the same reply gets 304 and no body.
+ */
+export function sendShared(request: FastifyRequest, reply: FastifyReply, encoded: EncodedReply, cacheControl: string): FastifyReply {
   reply.type(JSON_TYPE);
-  if (encoded.br === undefined && encoded.gzip === undefined) return reply.send(encoded.plain);
-  reply.header('vary', 'accept-encoding');
-  const coding = preferredCoding(request.headers['accept-encoding']);
-  const compressed = coding === undefined ? undefined : encoded[coding];
-  if (compressed === undefined) return reply.send(encoded.plain);
-  return reply.header('content-encoding', coding).send(compressed);
+  const compressible = encoded.br !== undefined || encoded.gzip !== undefined;
+  if (compressible) reply.header('vary', 'accept-encoding');
+  const preferred = compressible ? preferredCoding(request.headers['accept-encoding']) : undefined;
+  const coding = preferred !== undefined && encoded[preferred] !== undefined ? preferred : undefined;
+  const etag = coding === undefined ? `"${encoded.tag}"` : `"${encoded.tag}-${coding}"`;
+  if (answeredNotModified(request, reply, etag, cacheControl)) return reply;
+  if (coding === undefined) return reply.send(encoded.plain);
+  return reply.header('content-encoding', coding).send(encoded[coding]);
+}
+
+/**
+ * Gives a reply every reader shares its entity tag and caching; when the client (or a cache) already holds it,
+ * answers 304 with no body and says so.
+ */
+export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, etag: string, cacheControl: string): boolean {
+  reply.header('cache-control', cacheControl).header('etag', etag);
+  if (!etagMatches(request.headers['if-none-match'], etag)) return false;
+  void reply.code(304).send();
+  return true;
 }
 
 /** Sends JSON bytes that were put together without the route's serializer. */
@@ -41,12 +65,14 @@ export const bytesOfEncoded = (encoded: EncodedReply) => encoded.plain.length + 
 
 /**
  * Encoded replies, or the fixed parts of replies, kept in memory up to a total size, the least recently used
- * dropped first. Only what no request changes belongs here: the news themselves, which only the seed writes
- * before an instance serves.
+ * dropped first. Only what no request changes belongs here: replies made of the news alone, dropped whole
+ * (`drop`) when the news version moves.
  */
 export class ReplyCache<V> {
   private readonly entries = new Map<string, V>();
   private size = 0;
+  /** Counts the drops: an entry built from what was read before a drop is not kept after it. */
+  private drops = 0;
 
   constructor(
     private readonly maxBytes: number,
@@ -62,9 +88,17 @@ export class ReplyCache<V> {
       this.entries.set(key, found);
       return found;
     }
+    const dropsBefore = this.drops;
     const built = await build();
-    if (built !== undefined) this.keep(key, built);
+    if (built !== undefined && dropsBefore === this.drops) this.keep(key, built);
     return built;
+  }
+
+  /** Forgets every entry, and the entries being built now. */
+  drop(): void {
+    this.entries.clear();
+    this.size = 0;
+    this.drops++;
   }
 
   private sizeOf(key: string, value: V): number {

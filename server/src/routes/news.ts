@@ -4,7 +4,7 @@ import { CredentialHeaders } from '../auth.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { keepOutOfCaches } from '../replyHeaders.js';
 import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
-import { bytesOfEncoded, encodeReply, ReplyCache, sendEncoded, sendJsonBytes, type EncodedReply } from './encodedReplies.js';
+import { answeredNotModified, bytesOfEncoded, encodeReply, ReplyCache, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
 import { userOf, userScope } from './userScope.js';
 
@@ -17,11 +17,16 @@ const NEWS_REPLIES_BYTES = 16 * 1024 * 1024;
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, newsQueries, auth, clock } = context;
-  // Everything these replies show of a news is written by the seed alone, before an instance serves, so none
-  // of them goes stale; an article's counts and flags are added to its text on each read.
+  const { repositories, newsQueries, auth, clock, newsCacheControl } = context;
+  // These replies are made of the news alone and dropped when the news version moves; an article's counts and
+  // flags are added to its text on each read.
   const lists = new ReplyCache<EncodedReply>(NEWS_REPLIES_BYTES / 2, bytesOfEncoded);
-  const articles = new ReplyCache<ArticleHead>(NEWS_REPLIES_BYTES / 2, (head) => head.bytes.length);
+  // A removed article is kept as such, so that reading it again costs no query.
+  const articles = new ReplyCache<ArticleHead | 'removed'>(NEWS_REPLIES_BYTES / 2, (head) => (head === 'removed' ? 0 : head.bytes.length));
+  context.newsVersion.onChange(() => {
+    lists.drop();
+    articles.drop();
+  });
 
   app.get('/news/tags', { schema: { response: replyOf('GET /news-api/news/tags') } }, async () =>
     ok(await repositories.news.tags()),
@@ -33,7 +38,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     async (request, reply) => {
       const { tagId, page, size } = request.query;
       const encoded = await lists.get(`list ${tagId} ${page} ${size}`, async () => encodeReply(reply, ok(await newsQueries.channelPage(tagId, { page, size }))));
-      return sendEncoded(request, reply, encoded);
+      return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
 
@@ -53,7 +58,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       // A keyword of blanks alone is empty, and finds nothing.
       const keyword = (request.query.keyword ?? '').trim();
       const encoded = await lists.get(`search ${page} ${size} ${keyword}`, async () => encodeReply(reply, ok(await newsQueries.search(keyword, { page, size }))));
-      return sendEncoded(request, reply, encoded);
+      return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
 
@@ -71,14 +76,20 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       const { articleId } = request.query;
       const head = await articles.get(articleId, async () => {
         const text = await newsQueries.article(articleId);
-        return text === undefined ? undefined : articleHead(text);
+        return text === undefined || text === 'removed' ? text : articleHead(text);
       });
       if (head === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
+      if (head === 'removed') {
+        return failure(Code.GONE, '该新闻已下架');
+      }
       const counts = await newsQueries.openArticle(head.id);
       const reader = await auth.userOfToken(request.headers.token);
       if (reader === undefined) {
+        // Shared by every anonymous reader; a reader with a token gets a reply of their own.
+        reply.header('vary', 'token');
+        if (answeredNotModified(request, reply, head.etag, newsCacheControl)) return reply;
         return sendJsonBytes(reply, articleReply(head, { ...counts, isLike: false, isCollect: false }));
       }
       // The flags are the reader's own.
@@ -94,7 +105,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     async (request, reply) => {
       const { newsId } = request.query;
       const encoded = await lists.get(`related ${newsId}`, async () => encodeReply(reply, ok(await newsQueries.related(newsId, RELATED_COUNT))));
-      return sendEncoded(request, reply, encoded);
+      return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
 

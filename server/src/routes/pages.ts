@@ -53,12 +53,13 @@ async function loadPages(): Promise<ReadonlyMap<string, PageFile>> {
   return pages;
 }
 
-/** Whether an If-None-Match header names the tag (or any tag). */
+/** Whether an If-None-Match header names the tag (or any tag), compared weakly as a conditional GET compares them. */
 export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
+  const bare = etag.replace(/^W\//, '');
   return ifNoneMatch.split(',').some((candidate) => {
     const tag = candidate.trim();
-    return tag === '*' || tag.replace(/^W\//, '') === etag;
+    return tag === '*' || tag.replace(/^W\//, '') === bare;
   });
 }
 

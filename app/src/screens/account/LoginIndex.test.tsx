@@ -28,16 +28,14 @@ describe('LoginIndex', () => {
     expect(screen.getByRole('button', { name: '隐私权政策' })).toBeTruthy();
   });
 
-  it('answers back with a new main screen at its first tab, staying beneath it', async () => {
+  it('answers back with a new main screen at its first tab, in place of every screen', async () => {
     const { navigator } = openEntry();
-    const entry = navigator.stack[0];
     let closed = true;
     await act(async () => {
       closed = await navigator.maybePop();
     });
     expect(closed).toBe(false);
-    expect(navigator.stack.map((route) => route.name)).toEqual([undefined, 'main_page']);
-    expect(navigator.stack[0]).toBe(entry);
+    expect(navigator.stack.map((route) => route.name)).toEqual(['main_page']);
     const tabs = mainTabs();
     if (tabs === null) throw new Error('no main screen');
     expect(within(tabs).getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');

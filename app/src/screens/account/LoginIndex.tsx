@@ -6,8 +6,8 @@ import { LoginMobilePage } from './LoginMobilePage';
 import styles from './LoginIndex.module.css';
 
 /**
- * The login entry that screens needing a login open. Back does not leave it: a new main screen opens on
- * top and this page stays beneath.
+ * The login entry that screens needing a login open. Back does not leave it: a new main screen opens in
+ * place of every screen open.
  */
 export function LoginIndex() {
   const navigator = useNavigator();

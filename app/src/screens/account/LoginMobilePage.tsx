@@ -4,6 +4,7 @@ import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
 import { useHttp } from '../../hooks/useHttp';
+import { useRoutes } from '../../hooks/useRoutes';
 import { MyToast } from '../../platform/myToast';
 import { SPUtil } from '../../platform/spUtil';
 import { AccountForm, FormButton, FormField } from './AccountForm';
@@ -14,10 +15,14 @@ import styles from './LoginMobilePage.module.css';
 
 const LINK_BLUE = '#2196F3';
 
-/** Login with mobile number and password; on success the credentials are stored and a new main screen replaces this one. */
+/**
+ * Login with mobile number and password; on success the credentials are stored and a new main screen replaces
+ * every screen open. A registration opened from here hands back the number it registered.
+ */
 export function LoginMobilePage() {
   const http = useHttp();
   const navigator = useNavigator();
+  const routes = useRoutes();
   const guard = useGuard();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -39,8 +44,13 @@ export function LoginMobilePage() {
       MyToast.message('登录信息保存失败，请重试');
       return;
     }
-    void navigator.popAndPushNamed('main_page');
+    routes.newMainPage();
   };
+
+  const openRegistration = () =>
+    void guard(navigator.push<string>(() => <RegisterMobilePage />)).then((registered) => {
+      if (registered !== undefined) setMobile(registered);
+    });
 
   return (
     <AccountForm title="登录">
@@ -50,7 +60,7 @@ export function LoginMobilePage() {
         label="登录"
         onTap={() => void login().catch((error: unknown) => debugLog(`login: ${logText(error)}`))}
       />
-      <button type="button" class={styles.register} style={{ color: LINK_BLUE }} onClick={() => void navigator.push(() => <RegisterMobilePage />)}>
+      <button type="button" class={styles.register} style={{ color: LINK_BLUE }} onClick={openRegistration}>
         <User size={20} aria-hidden="true" />
         <span class={styles.registerText}>注册</span>
       </button>

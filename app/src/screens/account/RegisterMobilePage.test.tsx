@@ -7,6 +7,7 @@ import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
 import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, until } from '../../testing/pageHarness';
+import { LoginMobilePage } from './LoginMobilePage';
 import { RegisterMobilePage } from './RegisterMobilePage';
 
 let server: ApiServer;
@@ -19,7 +20,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(closePages);
 
-const field = (hint: string) => screen.getByLabelText<HTMLInputElement>(hint);
+/** The field of the page on top, which comes last. */
+function field(hint: string): HTMLInputElement {
+  const top = screen.getAllByLabelText<HTMLInputElement>(hint).at(-1);
+  if (!top) throw new Error(`no field ${hint}`);
+  return top;
+}
 const type = (hint: string, value: string) => fireEvent.input(field(hint), { target: { value } });
 const codeButton = () => screen.getByRole<HTMLButtonElement>('button', { name: /^(获取验证码|\d+s)$/ });
 const sent = (op: string) => loggedLines().filter((line) => line.startsWith(`http util ${op}(`)).length;
@@ -68,8 +74,10 @@ describe('the registration checks', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('registers with the code sent and opens a new main screen, storing no login', async () => {
-    const { navigator, toasts } = openRegistration();
+  it('registers with the code sent and asks for a login on the mobile login, the number filled in, storing no login', async () => {
+    const { navigator, toasts } = renderPage(() => <LoginMobilePage />, { http: server.http });
+    fireEvent.click(screen.getByRole('button', { name: '注册' }));
+    await until(() => screen.queryByRole('banner')?.textContent === '注册', 'the registration');
     const mobile = freshMobile();
     type('请输入手机号', mobile);
     fireEvent.click(codeButton());
@@ -77,9 +85,10 @@ describe('the registration checks', () => {
     type('请输入短信验证码', await server.smsCode(mobile));
     type('请输入密码', 'secret-123');
     fireEvent.click(screen.getByRole('button', { name: '注册' }));
-    await until(() => navigator.stack.length === 2, 'the main screen');
-    expect(navigator.stack.at(-1)?.name).toBe('main_page');
-    expect(toasts).toEqual([]);
+    await until(() => navigator.stack.length === 1, 'the mobile login');
+    expect(screen.getByRole('banner').textContent).toBe('登录');
+    expect(field('请输入手机号').value).toBe(mobile);
+    expect(toasts).toEqual(['注册成功，请登录']);
     expect(await Promise.all([SPUtil.singleton.get('userId'), SPUtil.singleton.get('token')])).toEqual([undefined, undefined]);
     expect(loggedLines().join('\n')).not.toContain('secret-123');
   });

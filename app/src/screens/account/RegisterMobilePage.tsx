@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
 import { ServerRefusal } from '../../api/serverRefusal';
 import { useHttp } from '../../hooks/useHttp';
-import { useRoutes } from '../../hooks/useRoutes';
 import { MyToast } from '../../platform/myToast';
 import { AccountForm, FormButton, FormField } from './AccountForm';
 import { CodeButton } from './CodeButton';
@@ -13,10 +13,13 @@ import styles from './RegisterMobilePage.module.css';
 /** Seconds before another SMS code may be requested. */
 const CODE_INTERVAL_S = 60;
 
-/** Registration with an SMS code. It does not log the user in: a new main screen opens, nothing is stored. */
+/**
+ * Registration with an SMS code. It does not log the user in: nothing is stored, and on success the user is
+ * asked to log in on the mobile login beneath, which gets the number registered.
+ */
 export function RegisterMobilePage() {
   const http = useHttp();
-  const routes = useRoutes();
+  const navigator = useNavigator();
   const guard = useGuard();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -71,7 +74,9 @@ export function RegisterMobilePage() {
       MyToast.message(error instanceof Error ? error.message : String(error));
       return;
     }
-    routes.newMainPage();
+    MyToast.message('注册成功，请登录');
+    // The mobile login beneath takes the number.
+    navigator.pop(mobile);
   };
 
   return (

@@ -26,7 +26,7 @@ export function UpgradeDialog({ info, iosStoreId }: { readonly info: UpgradeInfo
   useWillPop(refuse);
 
   const accept = () => {
-    upgrade.accept(info.download, iosStoreId);
+    upgrade.accept(info.id, info.download, iosStoreId);
     // A forced upgrade leaves no way on in this version.
     if (!info.force) close();
   };

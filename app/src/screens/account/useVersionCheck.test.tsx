@@ -106,7 +106,7 @@ describe('with a newer version announced', () => {
     const { upgradeCalls } = await openMainPage(server.http);
     await oneSecondLater();
     fireEvent.click(screen.getByRole('button', { name: '立即体验' }));
-    expect(upgradeCalls).toEqual([{ download: undefined, iosStoreId: config.IOS_STORE_ID }]);
+    expect(upgradeCalls).toEqual([{ version: 3, download: undefined, iosStoreId: config.IOS_STORE_ID }]);
     expect(dialog()).toBeNull();
   });
 
@@ -140,7 +140,7 @@ describe('with a forced upgrade and its package announced', () => {
     expect(within(prompt).getAllByRole('button').map((button) => button.textContent)).toEqual(['立即体验']);
     expect(await pressBack(navigator)).toBe(false);
     fireEvent.click(within(prompt).getByRole('button', { name: '立即体验' }));
-    expect(upgradeCalls).toEqual([{ download: `${server.origin}/downloads/veltora-3.0.0.apk`, iosStoreId: config.IOS_STORE_ID }]);
+    expect(upgradeCalls).toEqual([{ version: 3, download: `${server.origin}/downloads/veltora-3.0.0.apk`, iosStoreId: config.IOS_STORE_ID }]);
     expect(dialog()).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
 import { useHttp } from '../../hooks/useHttp';
+import { usePlatform } from '../../platform/platform';
 import type { AppVersion } from '../../model/appVersion';
 import { showUpgradeDialog } from './UpgradeDialog';
 import { upgradeInfoOf } from './upgradeInfo';
@@ -13,12 +14,14 @@ const PROMPT_DELAY_MS = 1000;
 
 /**
  * The version check of a main screen, once per screen: asks the server for the latest version and, when it
- * is newer than this build, shows the upgrade prompt a second later. Any failure ends the check silently.
+ * is newer than this build and the platform still offers it, shows the upgrade prompt a second later. Any
+ * failure ends the check silently.
  */
 export function useVersionCheck(): void {
   const http = useHttp();
   const navigator = useNavigator();
   const guard = useGuard();
+  const { upgrade } = usePlatform();
   const appVersion = useRef<AppVersion | undefined>(undefined);
 
   useEffect(() => {
@@ -32,12 +35,12 @@ export function useVersionCheck(): void {
 
     guard(http.appVersion()).then(
       (version) => {
-        if (version?.id === undefined || version.id <= config.APP_VERSION) return;
+        if (version?.id === undefined || version.id <= config.APP_VERSION || !upgrade.offers(version.id)) return;
         appVersion.current = version;
         showUpgradeDialog(navigator, checkAppInfo(), config.IOS_STORE_ID);
       },
       (error: unknown) => debugLog(`version check: ${logText(error)}`),
     );
     return () => clearTimeout(timer);
-  }, [http, navigator, guard]);
+  }, [http, navigator, guard, upgrade]);
 }

@@ -62,4 +62,13 @@ describe('sanitizeArticleHtml', () => {
     expect(element?.getAttribute('style') ?? '').toBe(kept);
     expect(element?.textContent).toBe('请重新登录');
   });
+
+  it('lets the first picture load at once and the later ones when the reader nears them, all decoded off the main thread', () => {
+    const pictures = [...rendered('<p><img src="/a.svg"></p><p>文字</p><img src="/b.svg"><img src="/c.svg" width="300" height="200">').querySelectorAll('img')];
+    expect(pictures.map((picture) => [picture.getAttribute('loading'), picture.getAttribute('decoding')])).toEqual([
+      [null, 'async'],
+      ['lazy', 'async'],
+      ['lazy', 'async'],
+    ]);
+  });
 });

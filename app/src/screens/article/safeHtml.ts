@@ -27,6 +27,16 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 /** Style sheets would restyle the whole app; forms could send what the user types anywhere. */
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select'];
 
+/**
+ * The cleaned body. Its pictures decode off the main thread, and all but the first, which usually shows on
+ * opening, load only as the reader nears them.
+ */
 export function sanitizeArticleHtml(html: string): string {
-  return purifier.sanitize(html, { FORBID_TAGS });
+  const body = purifier.sanitize(html, { FORBID_TAGS, RETURN_DOM: true });
+  if (body === null) return '';
+  body.querySelectorAll('img').forEach((picture, index) => {
+    picture.setAttribute('decoding', 'async');
+    if (index > 0) picture.setAttribute('loading', 'lazy');
+  });
+  return body.innerHTML;
 }

@@ -127,16 +127,15 @@ describe('MyPage', () => {
   });
 
   it.each([
-    ['头像', 'main_page'],
-    ['前往首页', 'main_page'],
-    ['帮助反馈', undefined],
-    ['隐私权政策', undefined],
-  ])('pushes a new route from "%s"', async (button, name) => {
+    ['头像', ['main_page']],
+    ['前往首页', ['main_page']],
+    ['帮助反馈', [undefined, undefined]],
+    ['隐私权政策', [undefined, undefined]],
+  ])('opens a new route from "%s": a new main screen in place of the stack, a page over it', async (button, names) => {
     await logIn();
     const { navigator } = await openMy();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(navigator.stack).toHaveLength(2);
-    expect(topRoute(navigator)).toBe(name);
+    expect(navigator.stack.map((route) => route.name)).toEqual(names);
   });
 
   it('leaves "手机号", "微信", "邀请好友", "好友管理" and "设置" without a reaction', async () => {
@@ -158,7 +157,8 @@ describe('MyPage', () => {
     navigator.subscribe(() => storedAtPush.push(localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.userId')));
 
     fireEvent.click(screen.getByRole('button', { name: '退出账户' }));
-    await until(() => navigator.stack.length === 2, 'the new main screen');
+    await until(() => topRoute(navigator) === 'main_page', 'the new main screen');
+    expect(navigator.stack).toHaveLength(1);
     expect(removeItem.mock.calls.map(([key]) => key)).toEqual(['CapacitorStorage.token', 'CapacitorStorage.userId']);
     expect(storedAtPush).toEqual([null, null]);
     expect(topRoute(navigator)).toBe('main_page');
@@ -167,7 +167,7 @@ describe('MyPage', () => {
     const menu = screen.getByRole('tablist', { name: '主菜单' });
     expect(within(menu).getByRole('tab', { selected: true }).textContent).toBe('首页');
     fireEvent.click(within(menu).getByRole('tab', { name: '我的' }));
-    await until(() => navigator.stack.length === 3, 'the login entry');
+    await until(() => navigator.stack.length === 2, 'the login entry');
     expect(topRoute(navigator)).toBe('login_index');
   });
 
@@ -191,8 +191,8 @@ describe('MyPage', () => {
     scripted.requests.length = 0;
     script();
     fireEvent.click(screen.getByRole('button', { name: '退出账户' }));
-    await until(() => navigator.stack.length === 2, 'the new main screen');
-    expect(topRoute(navigator)).toBe('main_page');
+    await until(() => topRoute(navigator) === 'main_page', 'the new main screen');
+    expect(navigator.stack).toHaveLength(1);
     expect([await SPUtil.singleton.get('token'), await SPUtil.singleton.get('userId')]).toEqual([undefined, undefined]);
     const logoutRequest = () => scripted.requests.find((request) => request.url === '/user-api/logout');
     await until(() => logoutRequest() !== undefined, 'the logout request');

@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useId, useState } from 'preact/hooks';
 import { Search } from 'lucide-preact';
 import { debugLog, logText } from '../../core/debugLog';
-import { lazyPage } from '../../core/lazyPage';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
 import { PageState, PageStateController } from '../../hooks/pageState';
 import { useHttp } from '../../hooks/useHttp';
 import type { Tag } from '../../model/tag';
 import { MyColor } from '../../ui/colors';
+import { lazyScreen } from '../../ui/lazyScreen';
 import { PageWidget } from '../../ui/PageWidget';
-import { Spinner } from '../../ui/Spinner';
 import { SwipePager, TabBar, useTabController } from '../../ui/TabPager';
 import { NewsListPage } from './NewsListPage';
 import styles from './HomePage.module.css';
 
-const SearchPage = lazyPage(() => import('./SearchPage').then((m) => m.SearchPage), () => <Spinner />);
+const SearchPage = lazyScreen(() => import('./SearchPage').then((m) => m.SearchPage));
 
 /**
  * The home tab: the channel tabs and one news list per channel, swiped or picked by tab. A channel's
@@ -27,7 +26,7 @@ export function HomePage() {
   const [controller] = useState(() => new PageStateController());
   const [tags, setTags] = useState<readonly Tag[]>([]);
   const tabs = useTabController();
-  /** Unique per home page: a second main screen may stand over the first. */
+  /** Unique per home page, so its tab and page ids never meet another's. */
   const idPrefix = useId();
 
   const _init = useCallback(() => {

@@ -5,6 +5,7 @@ import { MyToast } from '../../platform/myToast';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
 import { AppBar } from '../../ui/AppBar';
+import { SQColor } from '../../ui/colors';
 import { useHttp } from '../../hooks/useHttp';
 import { buildItem, newsKey, useOpenNews } from '../../ui/newsRows';
 import styles from './SearchPage.module.css';
@@ -46,6 +47,7 @@ export function SearchPage() {
             <input
               ref={field}
               class={styles.field}
+              style={{ '--hint': SQColor.gray }}
               type="text"
               enterkeyhint="search"
               placeholder="Tormavi"

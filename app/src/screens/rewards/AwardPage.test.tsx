@@ -125,11 +125,11 @@ describe('AwardPage', () => {
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('金币收益');
   });
 
-  it('puts a second main screen on its home tab over the current one from "去完成"', async () => {
+  it('opens a new main screen on its home tab in place of the current one from "去完成"', async () => {
     await server.logIn();
     const { navigator } = await openAward();
     fireEvent.click(screen.getByRole('button', { name: '去完成' }));
-    expect(navigator.stack.map((route) => route.name)).toEqual([undefined, 'main_page']);
+    expect(navigator.stack.map((route) => route.name)).toEqual(['main_page']);
     const menu = screen.getByRole('tablist', { name: '主菜单' });
     expect(within(menu).getByRole('tab', { selected: true }).textContent).toBe('首页');
   });
