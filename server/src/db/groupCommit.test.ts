@@ -16,7 +16,7 @@ describe('writes committed together', () => {
   it('stores every write it acknowledges, the same rows written over many times included', async () => {
     const { db } = database;
     const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
-      writes: { lockOrder: (a, b) => a.userId - b.userId || a.newsId - b.newsId || a.now - b.now },
+      writes: { rowOf: (args) => `${args.userId} ${args.newsId}` },
     });
     const users = await userIds();
     const writes = Array.from({ length: 300 }, (_, index) => ({ userId: users[index % users.length] ?? 0, newsId: 1 + (index % 7), now: 1 + index }));
@@ -34,7 +34,7 @@ describe('writes committed together', () => {
     const like = hotQuery(
       database,
       (args: { userId: number; newsId: number }) => db.insertInto('news_like').values({ user_id: args.userId, news_id: args.newsId, created_at: 1 }).returning('news_id'),
-      { writes: { lockOrder: (a, b) => a.newsId - b.newsId } },
+      { writes: { rowOf: (args) => `${args.userId} ${args.newsId}` } },
     );
     const [userId = 0] = await userIds();
     // No news 999999: its like breaks a foreign key.

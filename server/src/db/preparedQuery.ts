@@ -34,30 +34,26 @@ export function preparedWrite<A extends Arguments, R, DB>(
   db: Kysely<DB>,
   sqlite: Sqlite,
   build: (args: A) => Compilable<R>,
+  rowOf: (args: A) => string,
 ): (args: A) => Promise<R[]> {
   const run = preparedQuery(sqlite, build);
   const runTogether = sqlite.transaction((batch: readonly A[]) => batch.map(run));
   const held = <T>(work: () => T) => db.connection().execute(() => Promise.resolve(work()));
-  return groupCommitted({ together: (batch) => held(() => runTogether.immediate(batch)), alone: (args) => held(() => run(args)) });
+  return groupCommitted({ rowOf, together: (batch) => held(() => runTogether.immediate(batch)), alone: (args) => held(() => run(args)) });
 }
 
 /**
  * A write on PostgreSQL committed together with the same writes of other requests (see groupCommitted), each
- * its own statement in one transaction on one pooled connection. A batch runs its writes in `lockOrder`, so
- * that batches of several instances take the rows' locks in one order and never wait on each other in a circle.
+ * row's its own statement in one transaction on one pooled connection.
  */
-function batchedWrite<A extends Arguments, R, DB>(
-  db: Kysely<DB>,
-  build: (args: A) => Compilable<R>,
-  lockOrder: (a: A, b: A) => number,
-): (args: A) => Promise<R[]> {
+function batchedWrite<A extends Arguments, R, DB>(db: Kysely<DB>, build: (args: A) => Compilable<R>, rowOf: (args: A) => string): (args: A) => Promise<R[]> {
   const runOn = async (executor: Kysely<DB>, args: A) => (await executor.executeQuery(build(args).compile())).rows;
   return groupCommitted({
+    rowOf,
     together: (batch) =>
       db.transaction().execute(async (trx) => {
         const results: R[][] = [];
-        const inLockOrder = batch.map((args, index) => ({ args, index })).sort((a, b) => lockOrder(a.args, b.args));
-        for (const { args, index } of inLockOrder) results[index] = await runOn(trx, args);
+        for (const args of batch) results.push(await runOn(trx, args));
         return results;
       }),
     alone: (args) => runOn(db, args),
@@ -67,21 +63,21 @@ function batchedWrite<A extends Arguments, R, DB>(
 /**
  * A query of a hot path, built once for the shape and run for each call's arguments: on SQLite through one
  * cached prepared statement (see preparedQuery); on PostgreSQL Kysely builds it with the arguments and runs it
- * on a pooled connection, as the statement's planning happens on the server there. A query that `writes` is
- * committed together with the same writes of other requests (preparedWrite, batchedWrite).
+ * on a pooled connection, as the statement's planning happens on the server there. A query that `writes` (sets
+ * the row `rowOf` names) is committed together with the same writes of other requests (preparedWrite, batchedWrite).
  */
 export function hotQuery<A extends Arguments, R>(
   database: VeltoraDatabase,
   build: (args: A) => Compilable<R>,
-  { writes }: { writes?: { lockOrder: (a: A, b: A) => number } } = {},
+  { writes }: { writes?: { rowOf: (args: A) => string } } = {},
 ): (args: A) => Promise<R[]> {
   if (database.dialect === 'postgres') {
     const { db } = database;
-    if (writes !== undefined) return batchedWrite(db, build, writes.lockOrder);
+    if (writes !== undefined) return batchedWrite(db, build, writes.rowOf);
     return async (args) => (await db.executeQuery(build(args).compile())).rows;
   }
   if (writes !== undefined) {
-    return preparedWrite(database.db, database.sqlite, build);
+    return preparedWrite(database.db, database.sqlite, build, writes.rowOf);
   }
   const run = preparedQuery(database.sqlite, build);
   return (args) =>

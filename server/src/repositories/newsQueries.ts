@@ -141,7 +141,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .where('news.id', '=', args.newsId),
   );
   const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
-    writes: { lockOrder: (a, b) => a.userId - b.userId || a.newsId - b.newsId || a.now - b.now },
+    writes: { rowOf: (args) => `${args.userId} ${args.newsId}` },
   });
   const flags = hotQuery(database, (args: { userId: number; newsId: number }) => flagsQuery(db, args));
   const stored = new Map<number, StoredCounts>();
