@@ -31,8 +31,8 @@ interface Entry<V> {
 
 /**
  * Encoded replies, or the fixed parts of replies, kept in memory up to a total size, the least recently used
- * dropped first. Only what no request changes belongs here: the news themselves, which only the seed writes
- * before an instance serves.
+ * dropped first. Only what no request changes belongs here: replies made of the news alone, dropped whole
+ * (`drop`) when the news version moves.
  *
  * The entries form a list from the most to the least recently used: a hit moves its entry to the front (a few
  * links, the map untouched), and a drop takes the last one.
@@ -42,6 +42,8 @@ export class ReplyCache<V> {
   private newest: Entry<V> | undefined;
   private oldest: Entry<V> | undefined;
   private size = 0;
+  /** Counts the drops: an entry built from what was read before a drop is not kept after it. */
+  private drops = 0;
 
   constructor(
     private readonly maxBytes: number,
@@ -63,9 +65,19 @@ export class ReplyCache<V> {
       }
       return found.value;
     }
+    const dropsBefore = this.drops;
     const built = await build();
-    if (built !== undefined) this.keep(key, built);
+    if (built !== undefined && dropsBefore === this.drops) this.keep(key, built);
     return built;
+  }
+
+  /** Forgets every entry, and the entries being built now. */
+  drop(): void {
+    this.entries.clear();
+    this.newest = undefined;
+    this.oldest = undefined;
+    this.size = 0;
+    this.drops++;
   }
 
   private keep(key: string, value: V): void {
