@@ -43,8 +43,8 @@ export function preparedWrite<A extends Arguments, R, DB>(
 }
 
 /**
- * A write on PostgreSQL committed together with the same writes of other requests (see groupCommitted), each
- * row's its own statement in one transaction on one pooled connection.
+ * A write on PostgreSQL committed together with the same writes of other requests (see groupCommitted): each
+ * row written by a statement of its own, in one transaction on one pooled connection.
  */
 function batchedWrite<A extends Arguments, R, DB>(db: Kysely<DB>, build: (args: A) => Compilable<R>, rowOf: (args: A) => string): (args: A) => Promise<R[]> {
   const runOn = async (executor: Kysely<DB>, args: A) => (await executor.executeQuery(build(args).compile())).rows;
