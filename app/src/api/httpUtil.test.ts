@@ -368,6 +368,18 @@ describe('logging', () => {
     expect(loggedLines()).toContain(line);
   });
 
+  it('cuts a long reply body, noting its length, after masking its secrets', async () => {
+    const content = '新'.repeat(5000);
+    server.answer(success({ id: 7, token: TOKEN, content }));
+    await http.getArticle({ articleId: 'a-7' });
+    const body = JSON.stringify({ code: 200, message: 'ok', data: { id: 7, token: '******', content } });
+    const cutBody = `${body.slice(0, 400)}…(${body.length} chars)`;
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([`getArticle: http code:200 http response:${cutBody}`, `getArticle result:${cutBody}`]),
+    );
+    expect(loggedLines().join('\n')).not.toContain(TOKEN);
+  });
+
   it('never writes a password or token, in calls or in replies', async () => {
     const password = 'pw-5up3r-s3cret';
     server.answer(success({ userId: 57, token: TOKEN, nested: [{ password }] }));

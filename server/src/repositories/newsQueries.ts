@@ -86,18 +86,29 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   );
   const lowered = hotQuery(database, (args: { keyword: string }) => db.selectNoFrom(sql<string>`lower(${args.keyword})`.as('lowered')));
   const gramEntries = hotQuery(database, (args: { gram: string }) => db.selectNoFrom(entriesUpTo(sql.val(args.gram)).as('entries')));
-  const matching = hotQuery(database, (args: { gram: string; pattern: string; limit: number; offset: number }) =>
+  const matching = hotQuery(database, (args: { gram: string; pattern: string; floor: string; limit: number; offset: number }) =>
     db
       .selectFrom('news_gram as walked')
       .innerJoin('news', 'news.id', 'walked.news_id')
       .select(newsListColumns)
       .where('walked.gram', '=', args.gram)
+      .where('walked.create_time', '>=', args.floor)
       .where('news.removed_at', 'is', null)
       .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), args.pattern))
       .orderBy('walked.create_time', 'desc')
       .orderBy('walked.news_id', 'desc')
       .limit(args.limit)
       .offset(args.offset),
+  );
+  const walkFloor = hotQuery(database, (args: { gram: string; skip: number }) =>
+    db
+      .selectFrom('news_gram')
+      .select('create_time as time')
+      .where('gram', '=', args.gram)
+      .orderBy('create_time', 'desc')
+      .orderBy('news_id', 'desc')
+      .limit(1)
+      .offset(args.skip),
   );
   const origin = hotQuery(database, (args: { newsId: number }) =>
     db.selectFrom('news').select(['tag_id as tagId', 'create_time as time']).where('id', '=', args.newsId).where('removed_at', 'is', null),
@@ -141,7 +152,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .where('news.id', '=', args.newsId),
   );
   const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
-    writes: true,
+    writes: { rowOf: (args) => `${args.userId} ${args.newsId}` },
   });
   const flags = hotQuery(database, (args: { userId: number; newsId: number }) => flagsQuery(db, args));
   const stored = new Map<number, StoredCounts>();
@@ -156,11 +167,18 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   return {
     channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson),
     search: async (keyword, paging) => {
-      if (keyword === '') return [];
+      if (keyword === '' || !withinSearchReach(paging)) return [];
       const page = { limit: paging.size, offset: offsetOf(paging) };
       const [lower] = await lowered({ keyword });
+      const loweredKeyword = lower?.lowered ?? keyword;
+      const grams = gramsOf(loweredKeyword);
+      const [only] = grams;
+      // The keyword is its one gram: every entry of the gram not removed is a match, so the walk reads about the page's reach.
+      if (grams.length === 1 && only === loweredKeyword) {
+        return (await matching({ gram: only, pattern: likePattern(keyword), floor: '', ...page })).map(toNewsJson);
+      }
       let rarest: { gram: string; entries: number } | undefined;
-      for (const gram of gramsOf(lower?.lowered ?? keyword)) {
+      for (const gram of grams) {
         const [counted] = await gramEntries({ gram });
         const entries = counted?.entries ?? 0;
         // No title holds this gram, so none contains the keyword.
@@ -168,7 +186,9 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
         if (rarest === undefined || entries < rarest.entries) rarest = { gram, entries };
       }
       if (rarest === undefined) return [];
-      return (await matching({ gram: rarest.gram, pattern: likePattern(keyword), ...page })).map(toNewsJson);
+      // Past GRAM_COUNT_CAP entries, each of which the match may refuse, the walk stops at the WALK_CAP-th newest.
+      const floor = rarest.entries < GRAM_COUNT_CAP ? '' : ((await walkFloor({ gram: rarest.gram, skip: WALK_CAP - 1 }))[0]?.time ?? '');
+      return (await matching({ gram: rarest.gram, pattern: likePattern(keyword), floor, ...page })).map(toNewsJson);
     },
     related: async (newsId, count) => {
       const [from] = await origin({ newsId });
@@ -223,6 +243,18 @@ function gramsOf(loweredKeyword: string): string[] {
 
 /** Counting a gram's entries stops here: past it a gram is common, and any common one will do to walk. */
 const GRAM_COUNT_CAP = 1000;
+
+/** The results a search pages through: a page that ends past them is empty, answered without reading. */
+export const SEARCH_REACH = 1000;
+
+/** Whether the page ends within the results a search pages through. */
+export const withinSearchReach = ({ page, size }: Paging) => page * size <= SEARCH_REACH;
+
+/**
+ * A walk of a common gram whose entries the match must confirm reads at most this many of its newest entries
+ * (a few more where times tie): an older title that contains the keyword is not found.
+ */
+const WALK_CAP = 5000;
 
 /** How many news hold the gram, counted up to GRAM_COUNT_CAP. */
 function entriesUpTo(gram: RawBuilder<string>): RawBuilder<number> {

@@ -1,6 +1,7 @@
 import type { ArticleCounts, ArticleText } from '../repositories/newsQueries.js';
 import { ok } from '../envelope.js';
 import { digestOf } from './encodedReplies.js';
+import { ownedBuffer } from './replyCache.js';
 
 /** An article's reply up to the members that change from read to read, encoded once. */
 export interface ArticleHead {
@@ -22,7 +23,7 @@ export interface ArticleRead extends ArticleCounts {
 export function articleHead({ id, content, title, time, source }: ArticleText): ArticleHead {
   const json = JSON.stringify(ok({ content, title, time, source, id }));
   // Without the closing braces of the data and the envelope: each read's members follow.
-  const bytes = Buffer.from(json.slice(0, -2));
+  const bytes = ownedBuffer(Buffer.from(json.slice(0, -2)));
   return { id, bytes, etag: `W/"${digestOf(bytes)}"` };
 }
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compressedForms, preferredCoding } from './contentCoding.js';
+import { bytesOfBuffer, ownedBuffer } from './replyCache.js';
 import { etagMatches } from './pages.js';
 
 /** Below this a compressed reply saves less than its encoding header and the work cost. */
@@ -19,10 +20,11 @@ export interface EncodedReply {
 /** Encodes a reply body with the route's serializer (its response schema), and compresses it when that pays. */
 export function encodeReply(reply: FastifyReply, body: unknown): EncodedReply {
   const serialized = reply.serialize(body);
-  const plain = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized);
+  const plain = ownedBuffer(typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized));
   const tag = digestOf(plain);
   if (plain.length < COMPRESS_FROM_BYTES) return { tag, plain };
-  return { tag, plain, ...compressedForms(plain, 'fast') };
+  const { br, gzip } = compressedForms(plain, 'fast');
+  return { tag, plain, br: ownedBuffer(br), gzip: ownedBuffer(gzip) };
 }
 
 /** A short digest of the bytes, for entity tags: the same on every instance for the same reply. */
@@ -60,64 +62,9 @@ export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply 
   return reply.type(JSON_TYPE).send(bytes);
 }
 
-/** The bytes an encoded reply holds. */
-export const bytesOfEncoded = (encoded: EncodedReply) => encoded.plain.length + (encoded.br?.length ?? 0) + (encoded.gzip?.length ?? 0);
+/** What an encoded reply's own object and its tag cost beyond its Buffers. */
+const ENCODED_REPLY_OVERHEAD_BYTES = 112;
 
-/**
- * Encoded replies, or the fixed parts of replies, kept in memory up to a total size, the least recently used
- * dropped first. Only what no request changes belongs here: replies made of the news alone, dropped whole
- * (`drop`) when the news version moves.
- */
-export class ReplyCache<V> {
-  private readonly entries = new Map<string, V>();
-  private size = 0;
-  /** Counts the drops: an entry built from what was read before a drop is not kept after it. */
-  private drops = 0;
-
-  constructor(
-    private readonly maxBytes: number,
-    private readonly bytesOf: (value: V) => number,
-  ) {}
-
-  /** The entry of the key, built when missing; nothing is kept when `build` finds nothing. */
-  async get<B extends V | undefined>(key: string, build: () => Promise<B>): Promise<V | B> {
-    const found = this.entries.get(key);
-    if (found !== undefined) {
-      // A map iterates in insertion order: re-inserting on each use keeps the least recently used first.
-      this.entries.delete(key);
-      this.entries.set(key, found);
-      return found;
-    }
-    const dropsBefore = this.drops;
-    const built = await build();
-    if (built !== undefined && dropsBefore === this.drops) this.keep(key, built);
-    return built;
-  }
-
-  /** Forgets every entry, and the entries being built now. */
-  drop(): void {
-    this.entries.clear();
-    this.size = 0;
-    this.drops++;
-  }
-
-  private sizeOf(key: string, value: V): number {
-    return key.length * 2 + this.bytesOf(value);
-  }
-
-  private keep(key: string, value: V): void {
-    // Requests that missed together each built the entry: the last one stays.
-    const previous = this.entries.get(key);
-    if (previous !== undefined) {
-      this.entries.delete(key);
-      this.size -= this.sizeOf(key, previous);
-    }
-    this.entries.set(key, value);
-    this.size += this.sizeOf(key, value);
-    for (const [oldestKey, oldest] of this.entries) {
-      if (this.size <= this.maxBytes) break;
-      this.entries.delete(oldestKey);
-      this.size -= this.sizeOf(oldestKey, oldest);
-    }
-  }
-}
+/** The bytes an encoded reply holds: its Buffers and their objects. */
+export const bytesOfEncoded = ({ plain, br, gzip }: EncodedReply) =>
+  ENCODED_REPLY_OVERHEAD_BYTES + bytesOfBuffer(plain) + (br === undefined ? 0 : bytesOfBuffer(br)) + (gzip === undefined ? 0 : bytesOfBuffer(gzip));

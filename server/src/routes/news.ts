@@ -3,8 +3,10 @@ import type { RouteOptions } from '../appContext.js';
 import { CredentialHeaders } from '../auth.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { keepOutOfCaches } from '../replyHeaders.js';
+import { withinSearchReach } from '../repositories/newsQueries.js';
 import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
-import { answeredNotModified, bytesOfEncoded, encodeReply, ReplyCache, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
+import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
+import { bytesOfBuffer, ReplyCache } from './replyCache.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
 import { userOf, userScope } from './userScope.js';
 
@@ -14,6 +16,8 @@ const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
 /** Memory each server instance gives to replies made of the news alone: lists, searches, related news, article texts. */
 const NEWS_REPLIES_BYTES = 16 * 1024 * 1024;
+/** What an article head's own object and its entity tag cost beyond its Buffer. */
+const ARTICLE_HEAD_OVERHEAD_BYTES = 120;
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
@@ -22,7 +26,10 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   // flags are added to its text on each read.
   const lists = new ReplyCache<EncodedReply>(NEWS_REPLIES_BYTES / 2, bytesOfEncoded);
   // A removed article is kept as such, so that reading it again costs no query.
-  const articles = new ReplyCache<ArticleHead | 'removed'>(NEWS_REPLIES_BYTES / 2, (head) => (head === 'removed' ? 0 : head.bytes.length));
+  const articles = new ReplyCache<ArticleHead | 'removed'>(
+    NEWS_REPLIES_BYTES / 2,
+    (head) => (head === 'removed' ? 0 : ARTICLE_HEAD_OVERHEAD_BYTES + bytesOfBuffer(head.bytes)),
+  );
   context.newsVersion.onChange(() => {
     lists.drop();
     articles.drop();
@@ -57,6 +64,8 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       const { page, size } = request.query;
       // A keyword of blanks alone is empty, and finds nothing.
       const keyword = (request.query.keyword ?? '').trim();
+      // A page past what a search pages through is empty; kept, such pages would crowd out the replies asked again.
+      if (!withinSearchReach({ page, size })) return sendShared(request, reply, encodeReply(reply, ok([])), newsCacheControl);
       const encoded = await lists.get(`search ${page} ${size} ${keyword}`, async () => encodeReply(reply, ok(await newsQueries.search(keyword, { page, size }))));
       return sendShared(request, reply, encoded, newsCacheControl);
     },
