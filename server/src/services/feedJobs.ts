@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { FeedSubscription } from '../feedSettings.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
-import { ingestFeed, outcomeLine, type IngestLimits } from './feedIngest.js';
+import type { IngestLimits } from './feedIngest.js';
 import type { ScheduledJob } from './scheduler.js';
 
 export interface FeedJobContext {
@@ -27,6 +27,8 @@ export function feedJob(feed: FeedSubscription, { repositories, transaction, clo
     async run() {
       const now = clock();
       if (!(await repositories.jobRounds.claim(`feed ${feed.channel} ${feed.url}`, String(Math.floor(now / everyMs)), now))) return;
+      // The feed parser, the HTML cleaner and the image library load with the first round an instance claims.
+      const { ingestFeed, outcomeLine } = await import('./feedIngest.js');
       const outcome = await ingestFeed(repositories, transaction, { source: feed.url, channel: feed.channel, now, directory: process.cwd(), limits });
       log(`${name}: ${outcomeLine(outcome)}`);
     },

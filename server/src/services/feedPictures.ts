@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
 import { fetchWithin, type FetchLimits } from './limitedFetch.js';
 
 /** A picture as it is stored and served: the phone-sized JPEG copy of what was fetched. */
@@ -38,6 +37,8 @@ export async function fetchPictureCopy(source: string, limits: FetchLimits): Pro
     accept: [...PICTURE_TYPES].join(', '),
     accepts: (mediaType) => PICTURE_TYPES.has(mediaType),
   });
+  // The image library is large: loaded only when a feed brings a picture.
+  const { default: sharp } = await import('sharp');
   const input = sharp(fetched.body, { limitInputPixels: MOST_PIXELS, animated: false });
   const { format } = await input.metadata();
   if (!DECODED_FORMATS.has(format)) throw new Error(`the picture is ${format}, not a photo format`);
