@@ -1,18 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Envelope, NewsJson, TagJson } from '@veltora/contract';
 import { expect, type VeltoraServer } from './fixtures.js';
-import { openApp } from './app.js';
-
-/** A real finger drag, sent through Chromium's input pipeline. */
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { openApp, touchDrag } from './app.js';
 
 /** The titles the server's first paint draws, in order. */
 const paintedTitles = (page: string) => [...page.matchAll(/<span class="title l\d">([^<]*)<\/span>/g)].map((match) => match[1]);
