@@ -44,13 +44,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
     connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
     newsMaxAgeSeconds: settings.newsMaxAge,
   }).catch(fail);
-  await app.listen({ port: settings.port, host }).catch(fail);
-  // The instances of a cluster are announced together, by the process that started them.
-  if (cluster.isPrimary) {
-    const address = app.server.address();
-    announce(typeof address === 'object' && address !== null ? address.port : settings.port);
-  }
-
+  // Stopping is set up before the address is announced: whoever reads it may send SIGTERM at once.
   let stopping = false;
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {
@@ -70,5 +64,11 @@ if (settings.instances > 1 && cluster.isPrimary) {
         },
       );
     });
+  }
+  await app.listen({ port: settings.port, host }).catch(fail);
+  // The instances of a cluster are announced together, by the process that started them.
+  if (cluster.isPrimary) {
+    const address = app.server.address();
+    announce(typeof address === 'object' && address !== null ? address.port : settings.port);
   }
 }
