@@ -365,6 +365,19 @@ const moderation: Migration = {
   },
 };
 
+/**
+ * Each comment keeps the count of its shown replies, which the writes of a reply and the hiding of one keep in
+ * their transaction; the comments there are counted once here.
+ */
+const replyCounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('comment').addColumn('reply_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await sql`update comment set reply_count = (
+      select count(*) from comment as answer where answer.parent_id = comment.id and answer.hidden_at is null
+    )`.execute(db);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
@@ -374,6 +387,7 @@ const migrations: Record<string, Migration> = {
   '0006_service_state': serviceState,
   '0007_reward_scheme': rewardScheme,
   '0009_moderation': moderation,
+  '0010_reply_counts': replyCounts,
 };
 
 const provider: MigrationProvider = {
