@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { registerOn, repoRoot, startServerProcess, type ServerProcess } from '@veltora/testkit';
 import { measureLoad, type Load } from './autocannon.js';
 import { openSqliteFile } from './sqliteFile.js';
+import { userEndpointRows } from './userEndpoints.js';
 
 const CONNECTIONS = 100;
 const SECONDS = 5;
@@ -186,6 +187,10 @@ try {
   children.push(bareAsset.child);
   const bareAssetLoad = await measure('bare, same br bytes', `${bareAsset.address}/`, compressed);
   const imageLoad = await measure('news image', `${server.url}/images/news/12.svg`);
+  const userLoads: { name: string; load: Load }[] = [];
+  for (const row of await userEndpointRows(server.url, user)) {
+    userLoads.push({ name: row.name, load: await measure(row.name, row.url, row.headers) });
+  }
   // Last on this server: each of these requests leaves a reply in the server's memory.
   const searchNewSeed = await measure('search, new keywords', `${api}${searchNew}`, undefined, true);
 
@@ -254,6 +259,10 @@ try {
     { name: 'built JS asset, of bare', measured: ofBare(assetLoad), target: 0.7, atMost: false, unit: '' },
     { name: 'built JS asset, of bare serving it', measured: assetLoad.requestsPerSecond / bareAssetLoad.requestsPerSecond, target: 0.7, atMost: false, unit: '' },
     { name: 'news image, of bare', measured: ofBare(imageLoad), target: 0.7, atMost: false, unit: '' },
+    ...userLoads.flatMap(({ name, load: result }): Goal[] => [
+      { name: `${name}, of bare`, measured: ofBare(result), target: 0.3, atMost: false, unit: '' },
+      { name: `${name}, p99 of bare's (ms ${result.p99Ms} / ${bareLoad.p99Ms})`, measured: result.p99Ms / bareLoad.p99Ms, target: 2, atMost: true, unit: '×' },
+    ]),
     { name: `start-up, of node -e (${median(serverStarts).toFixed(0)} / ${median(bareStarts).toFixed(0)} ms)`, measured: median(serverStarts) / median(bareStarts), target: 5, atMost: true, unit: '×' },
     { name: `idle memory, of node (${serverRss.toFixed(0)} / ${bareRss.toFixed(0)} MB)`, measured: serverRss / bareRss, target: 2, atMost: true, unit: '×' },
   ];
