@@ -10,12 +10,19 @@ export interface CommentQueries {
   replies(newsId: number, commentId: number, paging: Paging): Promise<CommentJson[]>;
 }
 
+/** Commenters whose name and picture are kept; past this many, the kept ones are dropped. */
+const KEPT_COMMENTERS = 50_000;
+
+interface Commenter {
+  nickname: string;
+  avatar: string;
+}
+
 export function createCommentQueries(database: VeltoraDatabase): CommentQueries {
   const { db } = database;
   const shown = (newsId: number, limit: number, offset: number) =>
     db
       .selectFrom('comment')
-      .innerJoin('app_user', 'app_user.id', 'comment.user_id')
       .select([
         'comment.id',
         'comment.content',
@@ -23,8 +30,6 @@ export function createCommentQueries(database: VeltoraDatabase): CommentQueries 
         'comment.parent_id as commentId',
         'comment.created_at as createdAt',
         'comment.user_id as userId',
-        'app_user.nickname',
-        'app_user.avatar',
         'comment.reply_count as reply',
       ])
       .where('comment.news_id', '=', newsId)
@@ -39,15 +44,30 @@ export function createCommentQueries(database: VeltoraDatabase): CommentQueries 
   const answers = hotQuery(database, (args: { newsId: number; commentId: number; limit: number; offset: number }) =>
     shown(args.newsId, args.limit, args.offset).where('comment.parent_id', '=', args.commentId),
   );
+  const commenter = hotQuery(database, (args: { userId: number }) =>
+    db.selectFrom('app_user').select(['nickname', 'avatar']).where('id', '=', args.userId),
+  );
+  // A user's nickname and avatar are set when the account is made and never change, so they are kept.
+  const commenters = new Map<number, Commenter>();
+  const commenterOf = async (userId: number): Promise<Commenter> => {
+    const kept = commenters.get(userId);
+    if (kept !== undefined) return kept;
+    const [found] = await commenter({ userId });
+    if (found === undefined) throw new Error(`a comment by user ${userId}, who has no account`);
+    if (commenters.size >= KEPT_COMMENTERS) commenters.clear();
+    commenters.set(userId, found);
+    return found;
+  };
   type Row = Awaited<ReturnType<typeof topLevel>>[number];
-  const toJson = ({ createdAt, commentId, ...row }: Row): CommentJson => ({
+  const toJson = async ({ createdAt, commentId, ...row }: Row): Promise<CommentJson> => ({
     ...row,
+    ...(await commenterOf(row.userId)),
     time: displayTime(createdAt),
     ...(commentId === null ? {} : { commentId }),
   });
+  const listed = (rows: Row[]) => Promise.all(rows.map(toJson));
   return {
-    comments: async (newsId, paging) => (await topLevel({ newsId, limit: paging.size, offset: offsetOf(paging) })).map(toJson),
-    replies: async (newsId, commentId, paging) =>
-      (await answers({ newsId, commentId, limit: paging.size, offset: offsetOf(paging) })).map(toJson),
+    comments: async (newsId, paging) => listed(await topLevel({ newsId, limit: paging.size, offset: offsetOf(paging) })),
+    replies: async (newsId, commentId, paging) => listed(await answers({ newsId, commentId, limit: paging.size, offset: offsetOf(paging) })),
   };
 }
