@@ -12,6 +12,7 @@ import { registerOn, repoRoot, startServerProcess, type ServerProcess } from '@v
 import { measureLoad, sendRequests, type Load, type RandomFills } from './autocannon.js';
 import { commonCharacters, growNews } from './newsGrowth.js';
 import { capture, replayEnvironment, replayServer } from './replay.js';
+import { userEndpointRows } from './userEndpoints.js';
 
 const CONNECTIONS = 100;
 const SECONDS = 4;
@@ -170,6 +171,10 @@ try {
   const searchCommonSeed = await measure('search, common char', `${api}${searchCommon}`);
   const assetLoad = await measure('built JS asset (br)', `${server.url}${asset}`, { headers: compressed });
   const imageLoad = await measure('news image', `${server.url}/images/news/12.svg`);
+  const userRows: Row[] = [];
+  for (const row of await userEndpointRows(server.url, user)) {
+    userRows.push(await measure(row.name, row.url, { headers: row.headers }));
+  }
   // Last on this server: each of these requests leaves a reply in the server's memory.
   const searchRandomSeed = await measure('common chars, random', `${api}${searchRandom}`, { random: randomCommon });
   const searchFarSeed = await measure('新, far random pages', `${api}${searchFar}`, { random: farPages });
@@ -249,6 +254,10 @@ try {
     { name: `related at ${GROWTH}× of seed size`, measured: kept(relatedGrown, relatedSeed), target: 0.5, atMost: false, unit: '' },
     { name: 'built JS asset, of bare', measured: ofBare(assetLoad), target: 0.7, atMost: false, unit: '' },
     { name: 'news image, of bare', measured: ofBare(imageLoad), target: 0.7, atMost: false, unit: '' },
+    ...userRows.flatMap((row): Goal[] => [
+      { name: `${row.name}, of bare`, measured: ofBare(row), target: 0.3, atMost: false, unit: '' },
+      { name: `${row.name}, p99 of bare's (ms ${row.load.p99Ms} / ${row.bare.p99Ms})`, measured: row.load.p99Ms / row.bare.p99Ms, target: 2, atMost: true, unit: '×' },
+    ]),
     { name: `start-up, of node -e (${median(serverStarts).toFixed(0)} / ${median(bareStarts).toFixed(0)} ms)`, measured: median(serverStarts) / median(bareStarts), target: 5, atMost: true, unit: '×' },
     { name: `idle memory, of node (${serverRss.toFixed(0)} / ${bareRss.toFixed(0)} MB)`, measured: serverRss / bareRss, target: 2, atMost: true, unit: '×' },
   ];

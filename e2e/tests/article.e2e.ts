@@ -115,17 +115,19 @@ test('an article body cannot lay an overlay over the app', async ({ page, server
 });
 
 for (const again of ['its retry', 'the next opening'] as const) {
-  test(`an article whose code failed to load offline shows the failure view and loads on ${again}`, async ({ page, server }) => {
+  test(`an article whose code failed to load shows the failure view and loads on ${again}`, async ({ page, server }) => {
     const { news } = await firstNews(server);
+    // The article screen's code fails to arrive, fetched ahead of the tap or on it, until let through.
+    const articleCode = /\/assets\/ArticlePage-[\w-]+\.js$/;
+    await page.route(articleCode, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const row = page.getByRole('button', { name: news.title }).first();
     await expect(row).toBeVisible();
 
-    await page.context().setOffline(true);
     await row.tap();
     const failure = page.getByRole('button', { name: '加载失败' });
     await expect(failure).toBeVisible();
-    await page.context().setOffline(false);
+    await page.unroute(articleCode);
     if (again === 'its retry') {
       await failure.tap();
     } else {
@@ -136,6 +138,14 @@ for (const again of ['its retry', 'the next opening'] as const) {
     await expect(articleTitle(page, news.title)).toBeVisible();
   });
 }
+
+test("the article screen's code is fetched once the home's rows show, before any tap", async ({ page, server }) => {
+  const { news } = await firstNews(server);
+  const fetched = page.waitForResponse(/\/assets\/ArticlePage-[\w-]+\.js$/);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: news.title }).first()).toBeVisible();
+  expect((await fetched).ok()).toBe(true);
+});
 
 test('a body picture holds its place before it has loaded', async ({ page, server }) => {
   const { news, article } = await firstNews(server);

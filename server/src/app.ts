@@ -10,6 +10,8 @@ import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type Connect
 import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
 import { declaredTypesOnly, DEFAULT_NEWS_MAX_AGE, sharedNewsCaching } from './replyHeaders.js';
+import { createAccountQueries } from './repositories/accountQueries.js';
+import { createCommentQueries } from './repositories/commentQueries.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { findSessionOn } from './repositories/sessionRepository.js';
@@ -117,6 +119,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const context: AppContext = {
     repositories,
     newsQueries,
+    commentQueries: createCommentQueries(database),
+    accountQueries: createAccountQueries(database),
     newsVersion,
     newsCacheControl: sharedNewsCaching(options.newsMaxAgeSeconds ?? DEFAULT_NEWS_MAX_AGE),
     auth,

@@ -1,6 +1,8 @@
 import type { Auth } from './auth.js';
 import type { Clock } from './clock.js';
 import type { AppRelease } from './release.js';
+import type { AccountQueries } from './repositories/accountQueries.js';
+import type { CommentQueries } from './repositories/commentQueries.js';
 import type { NewsQueries } from './repositories/newsQueries.js';
 import type { Repositories } from './repositories/repositories.js';
 import type { AccountService } from './services/accountService.js';
@@ -12,6 +14,8 @@ import type { ClaimReadAward } from './services/readAward.js';
 export interface AppContext {
   repositories: Repositories;
   newsQueries: NewsQueries;
+  commentQueries: CommentQueries;
+  accountQueries: AccountQueries;
   /** Tells when the news change, so that what is kept of them is dropped. */
   newsVersion: NewsVersionWatch;
   /** The Cache-Control of the news replies every reader shares. */

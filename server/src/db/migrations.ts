@@ -389,6 +389,26 @@ const moderation: Migration = {
   },
 };
 
+/**
+ * Each comment keeps the count of its shown replies, which the writes of a reply and the hiding of one keep in
+ * their transaction; the comments there are counted once here. The lists walk an index of shown comments.
+ */
+const replyCounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('comment').addColumn('reply_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await sql`update comment set reply_count = (
+      select count(*) from comment as answer where answer.parent_id = comment.id and answer.hidden_at is null
+    )`.execute(db);
+    // The shown comments of a thread in the lists' order, so a page is read off the index without a sort.
+    await db.schema
+      .createIndex('comment_shown')
+      .on('comment')
+      .columns(['news_id', 'parent_id', 'created_at desc', 'id desc'])
+      .where(sql<boolean>`hidden_at is null`)
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
@@ -399,6 +419,7 @@ const migrations: Record<string, Migration> = {
   '0007_reward_scheme': rewardScheme,
   '0008_feed_news': feedNews,
   '0009_moderation': moderation,
+  '0010_reply_counts': replyCounts,
 };
 
 const provider: MigrationProvider = {

@@ -130,6 +130,8 @@ export interface CommentTable {
   created_at: number;
   /** When an operator hid the comment from the lists; null while it is shown. */
   hidden_at: number | null;
+  /** The shown replies to the comment. */
+  reply_count: Generated<number>;
 }
 
 export interface ReportReasonTable {

@@ -1,8 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { CommentJson, ReportReasonJson } from '@veltora/contract';
+import type { ReportReasonJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
-import { displayTime } from '../timeText.js';
-import { offsetOf, type Paging } from './paging.js';
 
 export interface NewComment {
   newsId: number;
@@ -21,16 +19,22 @@ export interface ReportedComment {
   reasons: { reason: string; reports: number }[];
 }
 
-/** Comments and replies, newest first, the reasons offered for reporting one, the reports, and hiding one. */
+/** Changes the count of shown replies the comment keeps. */
+async function countReply(db: Kysely<DatabaseSchema>, commentId: number, change: 1 | -1): Promise<void> {
+  await db
+    .updateTable('comment')
+    .set((eb) => ({ reply_count: eb('reply_count', '+', change) }))
+    .where('id', '=', commentId)
+    .execute();
+}
+
+/** Writing comments and replies, the reasons offered for reporting one, the reports, and hiding one. */
 export class CommentRepository {
   constructor(private readonly db: Kysely<DatabaseSchema>) {}
 
-  async comments(newsId: number, paging: Paging): Promise<CommentJson[]> {
-    return this.thread(newsId, null, paging);
-  }
-
-  async replies(newsId: number, commentId: number, paging: Paging): Promise<CommentJson[]> {
-    return this.thread(newsId, commentId, paging);
+  /** Runs the writes in the transaction the repository is on, or in one of their own. */
+  private inTransaction<T>(work: (db: Kysely<DatabaseSchema>) => Promise<T>): Promise<T> {
+    return this.db.isTransaction ? work(this.db) : this.db.transaction().execute(work);
   }
 
   /** Whether the comment is a top-level comment of the news, the only kind that takes replies. */
@@ -90,70 +94,40 @@ export class CommentRepository {
     return reported.sort((a, b) => b.reports - a.reports || a.id - b.id);
   }
 
-  /** Hides the comment from the lists; what it finds when the comment is not shown. */
+  /**
+   * Hides the comment from the lists, and a reply from its comment's count; what it finds when the comment is
+   * not shown.
+   */
   async hide(commentId: number, now: number): Promise<'hidden' | 'already hidden' | 'unknown'> {
-    const hidden = await this.db
-      .updateTable('comment')
-      .set({ hidden_at: now })
-      .where('id', '=', commentId)
-      .where('hidden_at', 'is', null)
-      .returning('id')
-      .executeTakeFirst();
+    const hidden = await this.inTransaction(async (db) => {
+      const row = await db
+        .updateTable('comment')
+        .set({ hidden_at: now })
+        .where('id', '=', commentId)
+        .where('hidden_at', 'is', null)
+        .returning('parent_id')
+        .executeTakeFirst();
+      if (row?.parent_id != null) await countReply(db, row.parent_id, -1);
+      return row;
+    });
     if (hidden !== undefined) return 'hidden';
     const known = await this.db.selectFrom('comment').select('id').where('id', '=', commentId).executeTakeFirst();
     return known === undefined ? 'unknown' : 'already hidden';
   }
 
+  /** Adds the comment, and a reply to its comment's count in the same transaction. */
   async add(comment: NewComment): Promise<void> {
-    await this.db
-      .insertInto('comment')
-      .values({
-        news_id: comment.newsId,
-        parent_id: comment.parentId,
-        user_id: comment.userId,
-        content: comment.content,
-        created_at: comment.createdAt,
-      })
-      .execute();
+    const { parentId } = comment;
+    await this.inTransaction(async (db) => {
+      await db
+        .insertInto('comment')
+        .values({ news_id: comment.newsId, parent_id: parentId, user_id: comment.userId, content: comment.content, created_at: comment.createdAt })
+        .execute();
+      if (parentId !== null) await countReply(db, parentId, 1);
+    });
   }
 
   async reportReasons(): Promise<ReportReasonJson[]> {
     return this.db.selectFrom('report_reason').select(['report_type as reportType', 'reason as reportReason']).orderBy('id').execute();
-  }
-
-  private async thread(newsId: number, parentId: number | null, paging: Paging): Promise<CommentJson[]> {
-    const rows = await this.db
-      .selectFrom('comment')
-      .innerJoin('app_user', 'app_user.id', 'comment.user_id')
-      .select((eb) => [
-        'comment.id',
-        'comment.content',
-        'comment.news_id as newsId',
-        'comment.parent_id as commentId',
-        'comment.created_at as createdAt',
-        'comment.user_id as userId',
-        'app_user.nickname',
-        'app_user.avatar',
-        eb
-          .selectFrom('comment as answer')
-          .select((count) => count.fn.countAll<number>().as('replies'))
-          .whereRef('answer.parent_id', '=', 'comment.id')
-          .where('answer.hidden_at', 'is', null)
-          .as('reply'),
-      ])
-      .where('comment.news_id', '=', newsId)
-      .where('comment.parent_id', parentId === null ? 'is' : '=', parentId)
-      .where('comment.hidden_at', 'is', null)
-      .orderBy('comment.created_at', 'desc')
-      .orderBy('comment.id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute();
-    return rows.map(({ createdAt, commentId, reply, ...row }) => ({
-      ...row,
-      time: displayTime(createdAt),
-      reply: reply ?? 0,
-      ...(commentId === null ? {} : { commentId }),
-    }));
   }
 }

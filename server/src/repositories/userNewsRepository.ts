@@ -1,8 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { NewsJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
-import { offsetOf, type Paging } from './paging.js';
 
 /** A user's likes, collection and reading history. */
 export class UserNewsRepository {
@@ -40,34 +37,6 @@ export class UserNewsRepository {
       .where('news_id', '=', newsId)
       .executeTakeFirst();
     return row?.opened_at ?? undefined;
-  }
-
-  async collected(userId: number, paging: Paging): Promise<NewsJson[]> {
-    const rows = await this.db
-      .selectFrom('news_collect')
-      .innerJoin('news', 'news.id', 'news_collect.news_id')
-      .select(newsListColumns)
-      .where('news_collect.user_id', '=', userId)
-      .where('news.removed_at', 'is', null)
-      .orderBy('news_collect.id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute();
-    return rows.map(toNewsJson);
-  }
-
-  async history(userId: number, paging: Paging): Promise<NewsJson[]> {
-    const rows = await this.db
-      .selectFrom('reading_history')
-      .innerJoin('news', 'news.id', 'reading_history.news_id')
-      .select(newsListColumns)
-      .where('reading_history.user_id', '=', userId)
-      .where('news.removed_at', 'is', null)
-      .orderBy('reading_history.seq', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute();
-    return rows.map(toNewsJson);
   }
 }
 

@@ -105,14 +105,6 @@ export class UserRepository {
     return id;
   }
 
-  async profile(userId: number): Promise<UserProfile | undefined> {
-    return this.db
-      .selectFrom('app_user')
-      .select(['id', 'mobile', 'nickname', 'avatar', 'invite_code as inviteCode', 'point', 'balance_fen as balanceFen'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-  }
-
   /** Takes the amount from the balance only if the balance covers it; whether it did. */
   async debit(userId: number, fen: number): Promise<boolean> {
     const result = await this.db

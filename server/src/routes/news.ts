@@ -8,7 +8,7 @@ import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
 import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
 import { bytesOfBuffer, ReplyCache } from './replyCache.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
-import { userOf, userScope } from './userScope.js';
+import { userIdOf, userScope } from './userScope.js';
 
 const RELATED_COUNT = 5;
 /** A keyword is what a user types: no control characters (a NUL would end the pattern early and match every title). */
@@ -21,7 +21,7 @@ const ARTICLE_HEAD_OVERHEAD_BYTES = 120;
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, newsQueries, auth, clock, newsCacheControl } = context;
+  const { repositories, newsQueries, accountQueries, auth, clock, newsCacheControl } = context;
   // These replies are made of the news alone and dropped when the news version moves; an article's counts and
   // flags are added to its text on each read.
   const lists = new ReplyCache<EncodedReply>(NEWS_REPLIES_BYTES / 2, bytesOfEncoded);
@@ -130,7 +130,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
             if (!(await repositories.news.exists(newsId))) {
               return failure(Code.NOT_FOUND, '文章不存在');
             }
-            await repositories.userNews[action](userOf(request).id, newsId, clock());
+            await repositories.userNews[action](userIdOf(request), newsId, clock());
             if (action === 'like') newsQueries.likesChanged(newsId);
             return succeeded();
           },
@@ -141,7 +141,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         users.get(
           `/my/news/${list}`,
           { schema: { querystring: Type.Object(PageQuery), response: replyOf(`GET /news-api/my/news/${list}`) } },
-          async (request) => ok(await repositories.userNews[list](userOf(request).id, request.query)),
+          async (request) => ok(await accountQueries[list](userIdOf(request), request.query)),
         );
       }
     },

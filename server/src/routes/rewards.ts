@@ -8,7 +8,7 @@ import type { ReadAwardRefusal } from '../services/readAward.js';
 import type { WithdrawalRefusal } from '../services/withdrawal.js';
 import { dayAndHourStart, displayTime } from '../timeText.js';
 import { replyOf } from './schemas.js';
-import { userOf, userScope } from './userScope.js';
+import { profileOf, userIdOf, userScope } from './userScope.js';
 
 const HISTORY_ENTRIES = 100;
 const DAILY_CHECK_IN_EVENT = '每日签到';
@@ -31,8 +31,8 @@ const IDEMPOTENCY_KEY_LENGTH = 128;
 
 /** Reward task status, balances, income history and withdrawals, under the user API. */
 export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, clock, withdraw, claimReadAward } = context;
-  const { ledger, settings } = repositories;
+  const { repositories, accountQueries, clock, withdraw, claimReadAward } = context;
+  const { settings } = repositories;
   app.setSerializerCompiler(jsonWriterCompiler);
 
   app.get('/withdraw/type/list', { schema: { response: replyOf('GET /user-api/withdraw/type/list') } }, async () => {
@@ -44,12 +44,13 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
     context,
     routes: (users) => {
       users.get('/me/award', { schema: { response: replyOf('GET /user-api/me/award') } }, async (request) => {
-        const { id, point, balanceFen } = userOf(request);
+        const id = userIdOf(request);
         const { dayStart, hourStart } = dayAndHourStart(clock());
-        const [daily, hourly, videos] = await Promise.all([
-          ledger.countPointEventsSince(id, DAILY_CHECK_IN_EVENT, dayStart),
-          ledger.countPointEventsSince(id, HOUR_CHECK_IN_EVENT, hourStart),
-          ledger.countPointEventsSince(id, REWARD_VIDEO_EVENT, dayStart),
+        const [{ point, balanceFen }, daily, hourly, videos] = await Promise.all([
+          profileOf(accountQueries, request),
+          accountQueries.countPointEventsSince(id, DAILY_CHECK_IN_EVENT, dayStart),
+          accountQueries.countPointEventsSince(id, HOUR_CHECK_IN_EVENT, hourStart),
+          accountQueries.countPointEventsSince(id, REWARD_VIDEO_EVENT, dayStart),
         ]);
         return ok({
           point,
@@ -61,11 +62,12 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
       });
 
       users.get('/me/finance', { schema: { response: replyOf('GET /user-api/me/finance') } }, async (request) => {
-        const { id, point, balanceFen } = userOf(request);
-        const [earnedFen, cash, points] = await Promise.all([
-          ledger.cashEarnedFen(id),
-          ledger.cashHistory(id, HISTORY_ENTRIES),
-          ledger.pointHistory(id, HISTORY_ENTRIES),
+        const id = userIdOf(request);
+        const [{ point, balanceFen }, earnedFen, cash, points] = await Promise.all([
+          profileOf(accountQueries, request),
+          accountQueries.cashEarnedFen(id),
+          accountQueries.cashHistory(id, HISTORY_ENTRIES),
+          accountQueries.pointHistory(id, HISTORY_ENTRIES),
         ]);
         return ok({
           myBalance: yuanOf(balanceFen),
@@ -80,15 +82,15 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
         });
       });
 
-      users.get('/me/balance', { schema: { response: replyOf('GET /user-api/me/balance') } }, (request) =>
-        Promise.resolve(ok(yuanOf(userOf(request).balanceFen))),
+      users.get('/me/balance', { schema: { response: replyOf('GET /user-api/me/balance') } }, async (request) =>
+        ok(yuanOf((await profileOf(accountQueries, request)).balanceFen)),
       );
 
       users.post(
         '/me/readAward',
         { schema: { body: Type.Object({ newsId: Type.Integer({ minimum: 1 }) }), response: replyOf('POST /user-api/me/readAward') } },
         async (request) => {
-          const outcome = await claimReadAward(userOf(request).id, request.body.newsId);
+          const outcome = await claimReadAward(userIdOf(request), request.body.newsId);
           return typeof outcome === 'string' ? READ_AWARD_REFUSALS[outcome] : ok(outcome);
         },
       );
@@ -101,7 +103,7 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
           if (key !== undefined && (typeof key !== 'string' || key === '' || key.length > IDEMPOTENCY_KEY_LENGTH)) {
             return failure(Code.BAD_REQUEST, '请求标识无效');
           }
-          const refusal = await withdraw(userOf(request).id, request.body.amount, key);
+          const refusal = await withdraw(userIdOf(request), request.body.amount, key);
           return refusal === undefined ? succeeded() : REFUSALS[refusal];
         },
       );
