@@ -36,7 +36,7 @@ export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'app/android/', 'app/ios/', '**/test-results/', '**/playwright-report/', 'data/'] },
   js.configs.recommended,
   {
-    files: ['**/*.{js,mjs}'],
+    files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -29,7 +29,8 @@ function noPostgres(): never {
 }
 const postgres = testPostgresAddress() ?? noPostgres();
 
-const main = ['--import', 'tsx', 'server/src/main.ts'];
+/** The server's sources, or another build of it (BENCH_SERVER, the path of its bundle), such as an older one to compare. */
+const main = process.env.BENCH_SERVER === undefined ? ['--import', 'tsx', 'server/src/main.ts'] : [process.env.BENCH_SERVER];
 const dataFolder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
 const running: ServerProcess[] = [];
 
@@ -41,14 +42,21 @@ async function start(database: string, instances: number): Promise<ServerProcess
 }
 
 async function throughput(): Promise<void> {
-  const setups = [
-    { name: '1 × SQLite', server: await start(join(dataFolder, 'veltora.db'), 1) },
-    { name: '1 × PostgreSQL', server: await start(await freshPostgresDatabase(postgres, DATABASE_PREFIX), 1) },
-    { name: '4 × PostgreSQL', server: await start(await freshPostgresDatabase(postgres, DATABASE_PREFIX), 4) },
-  ];
+  const setups = await Promise.all(
+    [
+      { name: '1 × SQLite', server: await start(join(dataFolder, 'veltora.db'), 1) },
+      { name: '1 × PostgreSQL', server: await start(await freshPostgresDatabase(postgres, DATABASE_PREFIX), 1) },
+      { name: '4 × PostgreSQL', server: await start(await freshPostgresDatabase(postgres, DATABASE_PREFIX), 4) },
+    ].map(async (setup) => {
+      const user = await registerOn(setup.server);
+      return { ...setup, reader: { token: user.token, userid: String(user.userId) } };
+    }),
+  );
   const endpoints = [
-    { name: 'news/list', path: '/news-api/news/list?tagId=1&page=1&size=10' },
-    { name: 'news (article)', path: '/news-api/news?articleId=A00000001' },
+    { name: 'news/list', path: '/news-api/news/list?tagId=1&page=1&size=10', loggedIn: false },
+    { name: 'news (article)', path: '/news-api/news?articleId=A00000001', loggedIn: false },
+    // One reader opening one article: each open writes the reader's history.
+    { name: 'article, reader', path: '/news-api/news?articleId=A00000001', loggedIn: true },
   ];
   console.log(`${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up; "of SQLite" compares with one instance on SQLite`);
   console.log('endpoint         connections  setup              req/s     p99 ms  of SQLite   errors');
@@ -56,7 +64,8 @@ async function throughput(): Promise<void> {
     for (const connections of CONNECTION_COUNTS) {
       let sqliteRate = 0;
       for (const setup of setups) {
-        const load = await measureLoad(`${setup.server.url}${endpoint.path}`, { connections, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS });
+        const headers = endpoint.loggedIn ? setup.reader : undefined;
+        const load = await measureLoad(`${setup.server.url}${endpoint.path}`, { connections, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, headers });
         if (sqliteRate === 0) sqliteRate = load.requestsPerSecond;
         console.log(
           [
@@ -95,7 +104,7 @@ async function withdrawalRace(): Promise<boolean> {
   const after = await finance();
   const succeeded = replies.filter((reply) => reply.code === 200).length;
   const refused = replies.filter((reply) => reply.code === 3001 && reply.message === '余额不足，无法提现').length;
-  const withdrawals = after.balanceHistory.filter((entry) => entry.event === '提现');
+  const withdrawals = after.balanceHistory.filter((entry) => entry.event === '提现（审核中）');
   const dropFen = Math.round((before.myBalance - after.myBalance) * 100);
   const ledgerFen = -withdrawals.reduce((sum, entry) => sum + Math.round(entry.amount * 100), 0);
   const expected = Math.floor(Math.round(before.myBalance * 100) / Math.round(WITHDRAWAL_YUAN * 100));

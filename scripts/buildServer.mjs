@@ -1,6 +1,6 @@
 // Bundles the server into one JavaScript file, server/dist/main.js, `npm run build -w server`: one file to
-// read at start-up instead of hundreds of modules. The database drivers stay in node_modules (better-sqlite3
-// is a native addon; node-postgres looks for an optional native binding of its own).
+// read at start-up instead of hundreds of modules. The database drivers and sharp stay in node_modules
+// (better-sqlite3 and sharp are native addons; node-postgres looks for an optional native binding of its own).
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -32,7 +32,7 @@ export async function buildServer() {
     format: 'esm',
     target: 'node20',
     logLevel: 'warning',
-    external: ['better-sqlite3', 'pg'],
+    external: ['better-sqlite3', 'pg', 'sharp'],
     // The packages bundled in are CommonJS and ask for Node's own modules with require().
     banner: { js: "import { createRequire as veltoraRequire } from 'node:module'; const require = veltoraRequire(import.meta.url);" },
     sourcemap: 'linked',

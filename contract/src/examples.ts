@@ -28,6 +28,7 @@ export const exampleReplies: { readonly [E in Endpoint]: string } = {
   'POST /news-api/news/comment': done,
   'POST /news-api/news/comment/reply': done,
   'GET /news-api/news/comment/report/reasons': success('[{"reportType":1,"reportReason":"垃圾广告"},{"reportType":6,"reportReason":"其他"}]'),
+  'POST /news-api/news/comment/report': done,
   'POST /user-api/sendVerificationCode': done,
   'POST /user-api/register': done,
   'POST /user-api/login': success('{"userId":13,"token":"Kb6As8h0XReTC6uyrv9Mty5UU1C8G6VOEu7fAty5838"}'),
@@ -38,10 +39,11 @@ export const exampleReplies: { readonly [E in Endpoint]: string } = {
     '{"id":2,"version":"2.0.0","download":"/downloads/veltora-2.0.0.apk","force":false,"content":["全新的阅读体验","修复了已知问题"]}',
   ),
   'GET /user-api/me/award': success('{"point":1200,"balance":12.5,"isDailyCheckIn":true,"isHourCheckIn":false,"watchAdDirectly":2}'),
+  'POST /user-api/me/readAward': success('{"point":1,"total":1201}'),
   'GET /user-api/me/finance': success(
     '{"myBalance":7.5,"sumBalance":12.5,"myPoint":1200,' +
-      '"balanceHistory":[{"amount":-5.0,"time":"2026-12-18 13:00","event":"提现"},{"amount":10.0,"time":"2026-12-18 12:00","event":"新人红包"}],' +
-      '"pointHistory":[{"amount":100,"time":"2026-12-18 12:00","event":"每日签到"}]}',
+      '"balanceHistory":[{"amount":-5.0,"time":"2026-12-18 13:00","event":"提现（审核中）"},{"amount":10.0,"time":"2026-12-18 12:00","event":"新人红包"}],' +
+      '"pointHistory":[{"amount":1,"time":"2026-12-18 12:30","event":"阅读奖励"}]}',
   ),
   'GET /user-api/me/balance': success('10.0'),
   'GET /user-api/withdraw/type/list': success('[0.3,1.0,5.0,10.0,50.0,100.0]'),

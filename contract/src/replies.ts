@@ -3,7 +3,7 @@ import { AppVersionJson, LoginJson, MeJson } from './account.js';
 import { CommentJson, ReportReasonJson } from './comments.js';
 import { CommandEnvelope, Envelope } from './envelope.js';
 import { ArticleJson, NewsJson, TagJson } from './news.js';
-import { AwardPageDataJson, BalanceJson, FinanceJson, WithdrawAmountsJson } from './rewards.js';
+import { AwardPageDataJson, BalanceJson, FinanceJson, ReadAwardJson, WithdrawAmountsJson } from './rewards.js';
 
 const NewsList = Envelope(Type.Array(NewsJson));
 const CommentList = Envelope(Type.Array(CommentJson));
@@ -24,12 +24,14 @@ export const Replies = {
   'POST /news-api/news/comment': CommandEnvelope,
   'POST /news-api/news/comment/reply': CommandEnvelope,
   'GET /news-api/news/comment/report/reasons': Envelope(Type.Array(ReportReasonJson)),
+  'POST /news-api/news/comment/report': CommandEnvelope,
   'POST /user-api/sendVerificationCode': CommandEnvelope,
   'POST /user-api/register': CommandEnvelope,
   'POST /user-api/login': Envelope(LoginJson),
   'GET /user-api/me': Envelope(MeJson),
   'GET /user-api/version': Envelope(AppVersionJson),
   'GET /user-api/me/award': Envelope(AwardPageDataJson),
+  'POST /user-api/me/readAward': Envelope(ReadAwardJson),
   'GET /user-api/me/finance': Envelope(FinanceJson),
   'GET /user-api/me/balance': Envelope(BalanceJson),
   'GET /user-api/withdraw/type/list': Envelope(WithdrawAmountsJson),

@@ -35,3 +35,7 @@ export type BalanceJson = Static<typeof BalanceJson>;
 /** The amounts on offer for a withdrawal, in display order. */
 export const WithdrawAmountsJson = Type.Array(Yuan);
 export type WithdrawAmountsJson = Static<typeof WithdrawAmountsJson>;
+
+/** A reading reward credited: `point` the coins credited, `total` the coin balance after. */
+export const ReadAwardJson = Type.Object({ point: Type.Integer(), total: Type.Integer() });
+export type ReadAwardJson = Static<typeof ReadAwardJson>;

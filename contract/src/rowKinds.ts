@@ -19,3 +19,9 @@ const KIND_OF_TYPE: ReadonlyMap<string, NewsRowKind> = new Map([
 export function newsRowKindOf(type: string | undefined): NewsRowKind {
   return (type === undefined ? undefined : KIND_OF_TYPE.get(type)) ?? 'textOnly';
 }
+
+/** The article type drawn as each row kind. */
+export function articleTypeOf(kind: NewsRowKind): string {
+  const [type] = [...KIND_OF_TYPE].find(([name, itsKind]) => itsKind === kind && name.startsWith('ARTICLE_')) ?? ['ARTICLE_0'];
+  return type;
+}

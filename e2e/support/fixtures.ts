@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
@@ -8,6 +10,7 @@ import {
   dropPostgresDatabases,
   freshPostgresDatabase,
   registerOn,
+  repoRoot,
   startServerProcess,
   TEST_POSTGRES,
   testPostgresAddress,
@@ -31,7 +34,11 @@ export interface VeltoraServer {
   stop(): Promise<void>;
   /** Starts it again on the same port and database. */
   start(): Promise<void>;
+  /** Runs `npm run news -- ARGS` on its database, as an operator would beside it; the line it printed. */
+  newsCommand(...args: string[]): Promise<string>;
 }
+
+const run = promisify(execFile);
 
 /**
  * What the server runs on: by default one process on its own SQLite file; "postgres" is two instances
@@ -41,13 +48,16 @@ export type ServerSetup = 'sqlite' | 'postgres';
 
 interface WorkerFixtures {
   serverSetup: ServerSetup;
+  /** Settings added to the server's environment, such as READ_AWARD_SECONDS. */
+  serverSettings: Readonly<Record<string, string>>;
   server: VeltoraServer;
 }
 
 export const test = base.extend<object, WorkerFixtures>({
   serverSetup: ['sqlite', { scope: 'worker', option: true }],
+  serverSettings: [{}, { scope: 'worker', option: true }],
   server: [
-    async ({ serverSetup }, use) => {
+    async ({ serverSetup, serverSettings }, use) => {
       const postgres = serverSetup === 'postgres' ? testPostgresAddress() : undefined;
       if (serverSetup === 'postgres' && postgres === undefined) {
         throw new Error(`a server on PostgreSQL needs ${TEST_POSTGRES}`);
@@ -55,7 +65,7 @@ export const test = base.extend<object, WorkerFixtures>({
       const dir = mkdtempSync(join(tmpdir(), 'veltora-e2e-'));
       const databasePrefix = `veltora_e2e_${process.pid}`;
       const database = postgres === undefined ? join(dir, 'veltora.db') : await freshPostgresDatabase(postgres, databasePrefix);
-      const env: Record<string, string> = postgres === undefined ? {} : { INSTANCES: '2' };
+      const env: Record<string, string> = { ...serverSettings, ...(postgres === undefined ? {} : { INSTANCES: '2' }) };
       let running: ServerProcess = await startServerProcess({ database, env });
       const port = Number(new URL(running.url).port);
       await use({
@@ -73,6 +83,10 @@ export const test = base.extend<object, WorkerFixtures>({
         stop: () => running.stop(),
         async start() {
           running = await startServerProcess({ database, port, env });
+        },
+        async newsCommand(...args) {
+          const { stdout } = await run('npm', ['run', '--silent', 'news', '--', ...args], { cwd: repoRoot, env: { ...process.env, DATABASE: database } });
+          return stdout.trim();
         },
       });
       await running.stop();

@@ -54,18 +54,14 @@ test('an article opened from the home tab shows its body and related news; its r
   expect(await ringValue(page)).toBeGreaterThanOrEqual(before + 3);
 });
 
-test('the ring opens the reward dialog, which a tap outside closes; liking while logged out says "用户未登陆"', async ({ page, server }) => {
+test('logged out, the ring and liking say "用户未登陆" and no reward is shown', async ({ page, server }) => {
   const { news } = await firstNews(server);
   await openFirstArticle(page, news.title);
 
   await page.getByRole('button', { name: '阅读奖励' }).tap();
-  const dialog = page.getByRole('dialog', { name: '阅读奖励领取成功！' });
-  await expect(dialog).toContainText('+1金币');
-  await dialog.getByRole('button', { name: '看视频再领1金币' }).tap();
-  await expect(page.getByRole('status').filter({ hasText: '待开放' })).toBeVisible();
-  await expect(dialog).toBeVisible();
-  await page.getByTestId('dialog-barrier').tap({ position: { x: 10, y: 10 } });
-  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: '用户未登陆' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
 
   await action(page, '喜欢').tap();
   await expect(page.getByRole('status').filter({ hasText: '用户未登陆' })).toBeVisible();
@@ -119,17 +115,19 @@ test('an article body cannot lay an overlay over the app', async ({ page, server
 });
 
 for (const again of ['its retry', 'the next opening'] as const) {
-  test(`an article whose code failed to load offline shows the failure view and loads on ${again}`, async ({ page, server }) => {
+  test(`an article whose code failed to load shows the failure view and loads on ${again}`, async ({ page, server }) => {
     const { news } = await firstNews(server);
+    // The article screen's code fails to arrive, fetched ahead of the tap or on it, until let through.
+    const articleCode = /\/assets\/ArticlePage-[\w-]+\.js$/;
+    await page.route(articleCode, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const row = page.getByRole('button', { name: news.title }).first();
     await expect(row).toBeVisible();
 
-    await page.context().setOffline(true);
     await row.tap();
     const failure = page.getByRole('button', { name: '加载失败' });
     await expect(failure).toBeVisible();
-    await page.context().setOffline(false);
+    await page.unroute(articleCode);
     if (again === 'its retry') {
       await failure.tap();
     } else {
@@ -140,6 +138,14 @@ for (const again of ['its retry', 'the next opening'] as const) {
     await expect(articleTitle(page, news.title)).toBeVisible();
   });
 }
+
+test("the article screen's code is fetched once the home's rows show, before any tap", async ({ page, server }) => {
+  const { news } = await firstNews(server);
+  const fetched = page.waitForResponse(/\/assets\/ArticlePage-[\w-]+\.js$/);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: news.title }).first()).toBeVisible();
+  expect((await fetched).ok()).toBe(true);
+});
 
 test('a body picture holds its place before it has loaded', async ({ page, server }) => {
   const { news, article } = await firstNews(server);

@@ -1,7 +1,8 @@
-import type { CDPSession, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import type { NewsJson, TagJson } from '@veltora/contract';
 import type { VeltoraServer } from '../support/fixtures.js';
+import { touchDrag } from '../support/app.js';
 import { storeSession } from '../support/session.js';
 
 /** The data the server itself serves, so the tests follow its seed. */
@@ -52,17 +53,6 @@ async function scrollToEnd(scroller: Locator) {
   await scroller.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
-}
-
-/** A real finger drag, sent through Chromium's input pipeline. */
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('the home tab shows the channels and the first channel’s news in their layouts', async ({ page, server }) => {

@@ -132,9 +132,10 @@ test('the input bar opens over the undimmed list, grows from 3 to 5 lines, and c
   await expect(rows(page).first().locator('p')).toHaveText(firstComment ?? '');
 });
 
-test('the × of a comment offers the report reasons; choosing one only closes the dialog', async ({ page, server }) => {
+test('the × of a comment offers the report reasons; choosing one closes the dialog, says 举报成功 and records the report', async ({ page, server }) => {
   const news = await firstNews(server);
   const reasons = await server.newsApi<{ reportReason: string }[]>('news/comment/report/reasons');
+  const [comment] = await server.newsApi<{ id: number }[]>(`news/comments?newsId=${news.id}&page=1&size=10`);
   await openComments(page, news.title);
 
   await rows(page).first().getByRole('button', { name: '举报' }).tap();
@@ -142,5 +143,7 @@ test('the × of a comment offers the report reasons; choosing one only closes th
   await expect(dialog.getByRole('button')).toHaveText(reasons.map((reason) => reason.reportReason));
   await dialog.getByRole('button').first().tap();
   await expect(dialog).toHaveCount(0);
+  await expect(toast(page, '举报成功')).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
+  expect((await server.newsCommand('reports')).split('\n')).toContainEqual(expect.stringMatching(new RegExp(`^${comment?.id ?? 0} \\d+ reports? `)));
 });

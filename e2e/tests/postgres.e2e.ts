@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { NewsJson, TagJson } from '@veltora/contract';
 import { postgresSkipNotice, testPostgresAddress } from '@veltora/testkit';
 import { test, expect } from '../support/fixtures.js';
+import { removalWalk } from '../support/removalWalk.js';
 import { storeSession } from '../support/session.js';
 
 // Without a PostgreSQL server a run leaves this walk out, saying so; CI always has one and never skips it.
@@ -39,3 +40,5 @@ test('on two instances over PostgreSQL a reader browses, likes and collects, and
   await expect(action(page, '喜欢')).toHaveAttribute('aria-pressed', 'true');
   await expect(action(page, '收藏')).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('on two instances over PostgreSQL, after a removal the home’s row is gone from the list pulled down and from the first paint', removalWalk);

@@ -20,7 +20,7 @@ test('the award tab shows the balances; income from the cash line; a withdrawal 
   const card = page.getByRole('region', { name: '余额' });
   await expect(card.getByRole('button', { name: '12.5元' })).toBeVisible();
   await expect(card.getByText(/^金币余额:/)).toHaveText('金币余额:  1200币', { useInnerText: true });
-  await expect(page.getByRole('list', { name: '金币任务' }).getByRole('button')).toHaveText(['已签到', '签到', '去完成', '200金币', '观看']);
+  await expect(page.getByRole('list', { name: '金币任务' }).getByRole('button')).toHaveText(['签到', '签到', '去完成', '200金币', '观看']);
 
   await card.getByRole('button', { name: '12.5元' }).tap();
   await expect(selectedIncomeTab(page)).toHaveText('金币收益');

@@ -9,14 +9,16 @@ import { refuseExpectation, replyToClientError } from './clientErrors.js';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits.js';
 import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
 import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
-import { declaredTypesOnly } from './replyHeaders.js';
+import { declaredTypesOnly, DEFAULT_NEWS_MAX_AGE, sharedNewsCaching } from './replyHeaders.js';
+import { createAccountQueries } from './repositories/accountQueries.js';
+import { createCommentQueries } from './repositories/commentQueries.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
 import { findSessionOn } from './repositories/sessionRepository.js';
 import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
 import { downloadRoutes } from './routes/downloads.js';
-import { loadFirstHome, withFirstPaint } from './routes/firstPaint.js';
+import { loadFirstHome, sameFirstHome, withFirstPaint } from './routes/firstPaint.js';
 import { imageRoutes } from './routes/images.js';
 import { newsRoutes } from './routes/news.js';
 import { pageRoutes } from './routes/pages.js';
@@ -25,8 +27,15 @@ import { rewardRoutes } from './routes/rewards.js';
 import { staticFiles } from './routes/staticFiles.js';
 import type { AppRelease } from './release.js';
 import { AccountService } from './services/accountService.js';
+import type { FeedSubscription } from './feedSettings.js';
+import type { IngestLimits } from './services/feedIngest.js';
+import { feedJob } from './services/feedJobs.js';
+import { watchNewsVersion } from './services/newsVersionWatch.js';
 import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
+import { exchangeJob } from './services/exchange.js';
+import { readAwardsOn } from './services/readAward.js';
+import { DEFAULT_REWARD_RULES, type RewardRules } from './rewardRules.js';
 import { consoleSmsSender, type SmsSender } from './sms.js';
 import { validatorCompiler } from './validatorCompiler.js';
 
@@ -51,6 +60,16 @@ export interface BuildAppOptions {
   sessionIdleDays?: number;
   /** Timeouts and the connection cap, where they differ from the defaults. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** The reward rules, where they differ from the defaults. */
+  rewards?: Partial<RewardRules>;
+  /** Whether this instance runs the daily exchange when it is due; true by default. */
+  dailyExchange?: boolean;
+  /** Feeds ingested at start-up and then each at its interval. */
+  feeds?: readonly FeedSubscription[];
+  /** Limits on fetching feeds and their pictures, where they differ from the defaults. */
+  ingestLimits?: IngestLimits;
+  /** Seconds a cache in front may serve a news reply every reader shares without asking again. */
+  newsMaxAgeSeconds?: number;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -79,14 +98,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const database = await openDatabase(options.database, { poolSize: options.databasePoolSize });
   const newsQueries = createNewsQueries(database, options.readFlushIntervalMs);
   const scheduler = new Scheduler((line) => app.log.error(line));
+  const repositories = repositoriesOn(database.db);
+  const newsVersion = await watchNewsVersion(database, repositories.newsVersion, scheduler, (line) => app.log.error(line));
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    await newsVersion.close();
     await newsQueries.close();
     await database.close();
   });
-  const repositories = repositoriesOn(database.db);
   const transaction = transactionOn(database.db);
   const clock = options.clock ?? systemClock;
+  const rewardRules: RewardRules = { ...DEFAULT_REWARD_RULES, ...options.rewards };
+  if (options.dailyExchange ?? true) {
+    scheduler.start(exchangeJob({ repositories, transaction, clock, rules: rewardRules }));
+  }
 
   await registerApiPlugins(app, { counts: repositories.rateLimits, clock });
 
@@ -94,9 +119,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const context: AppContext = {
     repositories,
     newsQueries,
+    commentQueries: createCommentQueries(database),
+    accountQueries: createAccountQueries(database),
+    newsVersion,
+    newsCacheControl: sharedNewsCaching(options.newsMaxAgeSeconds ?? DEFAULT_NEWS_MAX_AGE),
     auth,
     accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
+    claimReadAward: readAwardsOn({ repositories, transaction, clock, rules: rewardRules }),
     clock,
     accountRateLimit: { max: options.accountRequestsPerMinute ?? 120, timeWindow: 60 * 1000 },
     release: options.release,
@@ -112,12 +142,29 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { staticRoot } = options;
   await app.register(async (web) => {
     await registerPageSecurity(web);
-    await web.register(imageRoutes);
-    await web.register(pageRoutes);
+    await web.register(imageRoutes, { feedNews: repositories.feedNews });
+    await web.register(pageRoutes, { rules: rewardRules });
     if (staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'))) {
-      const home = await loadFirstHome(repositories.news, newsQueries);
-      await web.register(staticFiles, { root: staticRoot, transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home) });
+      // The page is written anew when the news change what its drawing of the home shows.
+      let home = await loadFirstHome(repositories.news, newsQueries);
+      let rewrite: (() => void) | undefined;
+      newsVersion.onChange(async () => {
+        const now = await loadFirstHome(repositories.news, newsQueries);
+        if (sameFirstHome(now, home)) return;
+        home = now;
+        rewrite?.();
+      });
+      await web.register(staticFiles, {
+        root: staticRoot,
+        transformIndex: (html) => withFirstPaint(withPreloads(html, home.tags[0]?.tagId), home),
+        onIndexRewriter: (write) => {
+          rewrite = write;
+        },
+      });
     }
   });
+  for (const feed of options.feeds ?? []) {
+    scheduler.start(feedJob(feed, { repositories, transaction, clock, limits: options.ingestLimits, log: (line) => app.log.info(line) }));
+  }
   return app;
 }

@@ -54,6 +54,7 @@ describe("the server's replies", () => {
     'POST /news-api/news/comment': { body: () => ({ newsId: 1, content: '说得好' }), as: 'user' },
     'POST /news-api/news/comment/reply': { body: () => ({ newsId: 1, commentId: 1, content: '同意' }), as: 'user' },
     'GET /news-api/news/comment/report/reasons': {},
+    'POST /news-api/news/comment/report': { body: () => ({ commentId: 1, reasonId: 1 }) },
     'POST /user-api/sendVerificationCode': { body: () => ({ mobile: freshMobile() }) },
     'POST /user-api/register': {
       body: async () => {
@@ -65,6 +66,14 @@ describe("the server's replies", () => {
     'GET /user-api/me': { as: 'token' },
     'GET /user-api/version': {},
     'GET /user-api/me/award': { as: 'user' },
+    'POST /user-api/me/readAward': {
+      body: async () => {
+        const article = await t.call<{ id: number }>('GET', '/news-api/news?articleId=A00000002', { headers: user.headers });
+        t.clock.now += 30_000;
+        return { newsId: article.envelope.data?.id ?? 0 };
+      },
+      as: 'user',
+    },
     'GET /user-api/me/finance': { as: 'user' },
     'GET /user-api/me/balance': { as: 'user' },
     'GET /user-api/withdraw/type/list': {},

@@ -3,6 +3,8 @@ import type { ArticleJson, BalanceJson, CommandEnvelope, Envelope, FinanceJson, 
 import { freshMobile, registerOn, startServerProcess, type TestUser as RegisteredUser } from '@veltora/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from './db/database.js';
+import { NEWS_VERSION_CHANNEL } from './db/dialect.js';
+import { transactionOn } from './repositories/repositories.js';
 import { freshDatabase } from './testDatabase.js';
 import { startTestApp, type TestApp, type TestUser } from './testApp.js';
 
@@ -37,6 +39,20 @@ describe('instances that start together on one new database', () => {
       expect(await counts(database)).toEqual(await counts(alone));
     }
     await Promise.all([...together, alone].map((database) => database.close()));
+  });
+});
+
+describe('the news version on PostgreSQL', () => {
+  it('is announced to a listening connection with the new version when the bumping transaction commits', async () => {
+    const database = await openDatabase(await freshDatabase(), { poolSize: 2 });
+    if (database.dialect !== 'postgres') throw new Error('a PostgreSQL database was expected');
+    const heard: (string | undefined)[] = [];
+    const listening = await database.listen(NEWS_VERSION_CHANNEL, (payload) => heard.push(payload), () => undefined);
+    const bumped = await transactionOn(database.db)((repositories) => repositories.newsVersion.bump());
+    await until(() => heard, (payloads) => payloads.length > 0);
+    expect(heard).toEqual([String(bumped)]);
+    await listening.close();
+    await database.close();
   });
 });
 
@@ -94,7 +110,7 @@ describe('two server instances on one database', () => {
     expect(codes.filter((code) => code === 3001)).toHaveLength(18);
     const finance = (await b.call<FinanceJson>('GET', '/user-api/me/finance', { headers: user.headers })).envelope.data;
     expect(finance?.myBalance).toBe(2.5);
-    expect(finance?.balanceHistory.filter((entry) => entry.event === '提现').map((entry) => entry.amount)).toEqual([-5, -5]);
+    expect(finance?.balanceHistory.filter((entry) => entry.event === '提现（审核中）').map((entry) => entry.amount)).toEqual([-5, -5]);
   });
 });
 

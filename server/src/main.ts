@@ -38,15 +38,12 @@ if (settings.instances > 1 && cluster.isPrimary) {
     logLevel: 'warn',
     release: settings.release,
     sessionIdleDays: settings.sessionIdleDays,
+    rewards: settings.rewards,
+    feeds: settings.feeds,
     connectionLimits: { maxConnectionsPerAddress: settings.maxConnectionsPerAddress },
+    newsMaxAgeSeconds: settings.newsMaxAge,
   }).catch(fail);
-  await app.listen({ port: settings.port, host }).catch(fail);
-  // The instances of a cluster are announced together, by the process that started them.
-  if (cluster.isPrimary) {
-    const address = app.server.address();
-    announce(typeof address === 'object' && address !== null ? address.port : settings.port);
-  }
-
+  // Stopping is set up before the address is announced: whoever reads it may send SIGTERM at once.
   let stopping = false;
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {
@@ -66,5 +63,11 @@ if (settings.instances > 1 && cluster.isPrimary) {
         },
       );
     });
+  }
+  await app.listen({ port: settings.port, host }).catch(fail);
+  // The instances of a cluster are announced together, by the process that started them.
+  if (cluster.isPrimary) {
+    const address = app.server.address();
+    announce(typeof address === 'object' && address !== null ? address.port : settings.port);
   }
 }

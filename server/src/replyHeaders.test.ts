@@ -26,8 +26,6 @@ describe('cache control', () => {
   ];
   const shared: [string, () => Promise<Reply<unknown>>][] = [
     ['the channels', get('/news-api/news/tags', () => ({}))],
-    ['a channel page', get('/news-api/news/list?tagId=1&page=1&size=10', () => ({}))],
-    ['an article read anonymously', get('/news-api/news?articleId=A00000001', () => ({}))],
     ['the app version', get('/user-api/version', () => ({}))],
   ];
 
@@ -39,5 +37,40 @@ describe('cache control', () => {
     const reply = await send();
     expect(reply.envelope.code).toBe(200);
     expect(reply.headers['cache-control']).toBeUndefined();
+  });
+
+  describe.each([
+    ['a channel page', '/news-api/news/list?tagId=1&page=1&size=10', {}],
+    ['a compressed channel page', '/news-api/news/list?tagId=1&page=1&size=10', { 'accept-encoding': 'br' }],
+    ['a search', `/news-api/news/search?keyword=${encodeURIComponent('量子')}&page=1&size=10`, {}],
+    ['related news', '/news-api/news/related?newsId=40', {}],
+    ['an article read anonymously', '/news-api/news?articleId=A00000001', {}],
+  ])('%s', (_name, url, headers: Record<string, string>) => {
+    const send = (more: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { ...headers, ...more } });
+
+    it('may be kept by a cache in front for everyone, for the short max age', async () => {
+      const reply = await send();
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).toBe('public, max-age=30, stale-while-revalidate=30');
+      expect(reply.headers.etag).toMatch(/^(W\/)?"[\w-]+"$/);
+    });
+
+    it('answers a request that holds the same reply with 304 and no body', async () => {
+      const { etag } = (await send()).headers;
+      const response = await send({ 'if-none-match': String(etag) });
+      expect(response.statusCode).toBe(304);
+      expect(response.body).toBe('');
+      expect(response.headers.etag).toBe(etag);
+      const other = await send({ 'if-none-match': '"other"' });
+      expect(other.statusCode).toBe(200);
+    });
+  });
+
+  it('never answers 304 to a reader whose reply holds their own flags', async () => {
+    const url = '/news-api/news?articleId=A00000001';
+    const { etag } = (await t.call('GET', url)).headers;
+    const response = await t.app.inject({ method: 'GET', url, headers: { userid: '1', token: user.token, 'if-none-match': String(etag) } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 });

@@ -18,3 +18,10 @@ export function noStore(_request: FastifyRequest, reply: FastifyReply, done: Hoo
   keepOutOfCaches(reply);
   done();
 }
+
+/** Seconds a shared news reply stays fresh in a cache in front, unless told otherwise. */
+export const DEFAULT_NEWS_MAX_AGE = 30;
+
+/** For a reply every reader shares: fresh for the max age, then served once more while a cache fetches it again, for as long again. */
+export const sharedNewsCaching = (maxAge: number) => `public, max-age=${maxAge}, stale-while-revalidate=${maxAge}`;
+

@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
 import { buildApp } from './app.js';
+import type { RewardRules } from './rewardRules.js';
 import { freshDatabase } from './testDatabase.js';
 
 /** A server for tests on a fresh database of its own, with a settable clock and the SMS codes it sent. */
@@ -44,9 +45,19 @@ export interface TestAppOptions {
   /** How often counted article reads are written; the server's own interval by default. */
   readFlushIntervalMs?: number;
   sessionIdleDays?: number;
+  rewards?: Partial<RewardRules>;
+  /** Whether the daily exchange runs on its schedule; off by default, so that balances move only as a test says. */
+  dailyExchange?: boolean;
 }
 
-export async function startTestApp({ database: shared, accountRequestsPerMinute, readFlushIntervalMs, sessionIdleDays }: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp({
+  database: shared,
+  accountRequestsPerMinute,
+  readFlushIntervalMs,
+  sessionIdleDays,
+  rewards,
+  dailyExchange = false,
+}: TestAppOptions = {}): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 11, 18, 4, 0) };
   const sentCodes = new Map<string, string>();
   const database = shared ?? (await freshDatabase());
@@ -55,6 +66,8 @@ export async function startTestApp({ database: shared, accountRequestsPerMinute,
     accountRequestsPerMinute,
     readFlushIntervalMs,
     sessionIdleDays,
+    rewards,
+    dailyExchange,
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {
@@ -85,4 +98,15 @@ export async function startTestApp({ database: shared, accountRequestsPerMinute,
   };
 
   return { app, database, clock, sentCodes, call, newUser };
+}
+
+/** Reads every 50 ms until the value is accepted, for at most `withinMs`: for what another connection or instance changes. */
+export async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, withinMs = 10_000): Promise<T> {
+  const end = Date.now() + withinMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() >= end) throw new Error(`the awaited state did not come within ${withinMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

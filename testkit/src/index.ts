@@ -1,6 +1,8 @@
 export { apiClient, type ApiClient, type Headers } from './apiClient.js';
 export { CHROMIUM_FLAGS, chromiumPath } from './chromium.js';
 export { dataOf } from './envelope.js';
+export { fixture, FixtureServer, type FixtureHandler } from './fixtureServer.js';
+export { rssFeed, type RssItem } from './feeds.js';
 export { freshMobile } from './mobiles.js';
 export { ScriptedServer, success, type RecordedRequest, type ScriptedReply } from './scriptedServer.js';
 export { startSlowClients, type SlowClients, type SlowClientsOptions } from './slowClients.js';

@@ -1,4 +1,4 @@
-import { SECRET_MASK, logText } from '../core/debugLog';
+import { SECRET_MASK, cut, logText } from '../core/debugLog';
 
 /** Argument and member names whose values are never written to the log. */
 const SECRET_NAMES = new Set(['password', 'token']);
@@ -22,7 +22,10 @@ function masked(value: unknown): unknown {
   );
 }
 
-/** The text form of a reply body for a log line, secrets masked. */
+/** A reply body in the log keeps this many characters; a longer one is cut, its length noted. */
+export const BODY_LOG_CHARS = 400;
+
+/** The text form of a reply body for a log line, secrets masked, cut to BODY_LOG_CHARS. */
 export function bodyText(body: unknown): string {
-  return logText(masked(body));
+  return cut(logText(masked(body)), BODY_LOG_CHARS);
 }

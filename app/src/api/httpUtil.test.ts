@@ -103,6 +103,11 @@ describe('request shapes', () => {
     ],
     ['getReasons', (h) => h.getReasons(), { method: 'GET', url: '/news-api/news/comment/report/reasons' }],
     [
+      'reportComment, with no credentials',
+      (h) => h.reportComment({ commentId: 4, reasonId: 2 }),
+      { method: 'POST', url: '/news-api/news/comment/report', body: '{"commentId":4,"reasonId":2}', absentHeaders: ['token', 'userid'] },
+    ],
+    [
       'sendVerificationCode',
       (h) => h.sendVerificationCode({ mobile: '13800000000' }),
       { method: 'POST', url: '/user-api/sendVerificationCode', body: '{"mobile":"13800000000"}' },
@@ -361,6 +366,18 @@ describe('logging', () => {
     server.answer(reply);
     await http.getTags();
     expect(loggedLines()).toContain(line);
+  });
+
+  it('cuts a long reply body, noting its length, after masking its secrets', async () => {
+    const content = '新'.repeat(5000);
+    server.answer(success({ id: 7, token: TOKEN, content }));
+    await http.getArticle({ articleId: 'a-7' });
+    const body = JSON.stringify({ code: 200, message: 'ok', data: { id: 7, token: '******', content } });
+    const cutBody = `${body.slice(0, 400)}…(${body.length} chars)`;
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([`getArticle: http code:200 http response:${cutBody}`, `getArticle result:${cutBody}`]),
+    );
+    expect(loggedLines().join('\n')).not.toContain(TOKEN);
   });
 
   it('never writes a password or token, in calls or in replies', async () => {

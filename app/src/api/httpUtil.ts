@@ -8,6 +8,7 @@ import { Login } from '../model/login';
 import { Me } from '../model/me';
 import { decimal, listOf } from '../model/members';
 import { News } from '../model/news';
+import { ReadAward } from '../model/readAward';
 import { ReportReason } from '../model/reportReason';
 import { Tag } from '../model/tag';
 import { nativeHttp } from '../platform/httpLayer';
@@ -196,6 +197,12 @@ export class HttpUtil {
     return this.list({ op: 'getReasons', base: 'news', path: 'news/comment/report/reasons' }, ReportReason.fromJson, 'reasons');
   }
 
+  /** Records a report of the comment for the reason of that report type; no login needed. */
+  reportComment({ commentId, reasonId }: { commentId: number; reasonId: number }): Promise<void> {
+    const call: Call = { op: 'reportComment', args: { commentId, reasonId }, base: 'news', path: 'news/comment/report' };
+    return this.command({ ...call, body: { commentId, reasonId } });
+  }
+
   // Account and profile
 
   /**
@@ -298,9 +305,25 @@ export class HttpUtil {
     return this.value(call, (data) => listOf(decimal)(data, 'getWithdrawTypes data'), undefined);
   }
 
-  withdraw({ amount, token, userId }: { amount: number } & Credentials): Promise<void> {
+  /**
+   * Withdraws the amount. A request sent again with the same `idempotencyKey` is answered as the first and
+   * withdraws nothing more.
+   */
+  withdraw({ amount, token, userId, idempotencyKey }: { amount: number; idempotencyKey?: string } & Credentials): Promise<void> {
     const call: Call = { op: 'withdraw', args: { amount, token, userId }, base: 'user', path: 'withdraw', body: { amount } };
-    return this.command({ ...call, headers: { userId, token } });
+    const headers: Fields = idempotencyKey === undefined ? { userId, token } : { userId, token, 'Idempotency-Key': idempotencyKey };
+    return this.command({ ...call, headers });
+  }
+
+  /**
+   * Claims the reading reward of an article the user has open. Undefined on a failed status; rejects with a
+   * `ServerRefusal` bearing the server's message when it refuses.
+   */
+  readAward({ newsId, token, userId }: { newsId: number } & Credentials): Promise<ReadAward | undefined> {
+    const call: Call = { op: 'readAward', args: { newsId, token, userId }, base: 'user', path: 'me/readAward', body: { newsId } };
+    return this.value({ ...call, headers: { userId, token } }, ReadAward.fromJson, undefined, (result) => {
+      throw new ServerRefusal(result.message ?? REQUEST_FAILED);
+    });
   }
 
   // Result kinds
@@ -367,6 +390,9 @@ export class HttpUtil {
     for (const [name, value] of Object.entries(call.headers ?? {})) headers[name.toLowerCase()] = String(value);
     const response = await fetch(this.url(call), {
       method: call.body === undefined ? 'GET' : 'POST',
+      // A cache in front may keep the news for a while; the app asks the server each time (an unchanged reply
+      // costs a 304), so a pull-down shows what is new and fails when offline.
+      cache: 'no-cache',
       headers,
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
     });

@@ -2,6 +2,12 @@ import type { ComponentChild, ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { debugLog, logText } from './debugLog';
 
+/** A page whose code is loaded on first use, or earlier when asked to prefetch it. */
+export type LazyPage<P extends object> = FunctionComponent<P> & {
+  /** Fetches the page's code now, ahead of its first opening; a failure leaves it to that opening. */
+  readonly prefetch: () => void;
+};
+
 /**
  * A page whose code is loaded on first use, so it stays out of the first download. Shows
  * `placeholder` until the code has arrived, and `failure` when it could not be loaded; its retry, and
@@ -11,7 +17,7 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder: () => ComponentChild,
   failure: (retry: () => void) => ComponentChild,
-): FunctionComponent<P> {
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -24,7 +30,7 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -43,5 +49,9 @@ export function lazyPage<P extends object>(
     }, [Page, failed]);
     if (Page) return <Page {...props} />;
     return failed ? failure(() => setFailed(false)) : placeholder();
+  }
+  const prefetch = () => {
+    if (loaded === undefined) fetchPage().catch((error: unknown) => debugLog(`page code not prefetched: ${logText(error)}`));
   };
+  return Object.assign(LazyPage, { prefetch });
 }

@@ -4,6 +4,8 @@ import { useContext } from 'preact/hooks';
 /** The screens one feature opens in another; the app's route table provides them. */
 export interface AppRoutes {
   readonly openArticle: (articleId: string) => void;
+  /** Fetches the article screen's code ahead of the first opening. */
+  readonly prefetchArticle: () => void;
   readonly openCollection: () => void;
   readonly openHistory: () => void;
   readonly openComments: (newsId: number) => void;

@@ -10,6 +10,7 @@ import { Login } from './login';
 import { Me } from './me';
 import { decimal, listOf } from './members';
 import { News } from './news';
+import { ReadAward } from './readAward';
 import { ReportReason } from './reportReason';
 import { Tag } from './tag';
 
@@ -70,8 +71,12 @@ const readings: { readonly [E in Endpoint]: Reading } = {
   'POST /news-api/news/comment/reply': command,
   'GET /news-api/news/comment/report/reasons': {
     read: listOfModels(ReportReason.fromJson),
-    expected: [{ reportReason: '垃圾广告' }, { reportReason: '其他' }],
+    expected: [
+      { reportType: 1, reportReason: '垃圾广告' },
+      { reportType: 6, reportReason: '其他' },
+    ],
   },
+  'POST /news-api/news/comment/report': command,
   'POST /user-api/sendVerificationCode': command,
   'POST /user-api/register': command,
   'POST /user-api/login': { read: Login.fromJson, expected: { userId: 13, token: 'Kb6As8h0XReTC6uyrv9Mty5UU1C8G6VOEu7fAty5838' } },
@@ -91,6 +96,7 @@ const readings: { readonly [E in Endpoint]: Reading } = {
     read: AppVersion.fromJson,
     expected: { id: 2, version: '2.0.0', download: '/downloads/veltora-2.0.0.apk', force: false, content: ['全新的阅读体验', '修复了已知问题'] },
   },
+  'POST /user-api/me/readAward': { read: ReadAward.fromJson, expected: { point: 1, total: 1201 } },
   'GET /user-api/me/award': {
     read: AwardPageData.fromJson,
     expected: { point: 1200, balance: 12.5, isDailyCheckIn: true, isHourCheckIn: false, watchAdDirectly: 2 },
@@ -102,10 +108,10 @@ const readings: { readonly [E in Endpoint]: Reading } = {
       sumBalance: 12.5,
       myPoint: 1200,
       balanceHistory: [
-        { amount: -5, time: '2026-12-18 13:00', event: '提现' },
+        { amount: -5, time: '2026-12-18 13:00', event: '提现（审核中）' },
         { amount: 10, time: '2026-12-18 12:00', event: '新人红包' },
       ],
-      pointHistory: [{ amount: 100, time: '2026-12-18 12:00', event: '每日签到' }],
+      pointHistory: [{ amount: 1, time: '2026-12-18 12:30', event: '阅读奖励' }],
     },
   },
   'GET /user-api/me/balance': { read: (data) => decimal(data, 'data'), expected: 10 },

@@ -67,7 +67,7 @@ describe('model conversion', () => {
     });
     expect(Comment.fromJson({ id: 1, content: '好', newsId: 2, commentId: 0, time: 't', userId: 7, nickname: 'n', avatar: 'a', reply: 4 }))
       .toEqual({ id: 1, content: '好', time: 't', nickname: 'n', avatar: 'a', reply: 4 });
-    expect(ReportReason.fromJson({ reportType: 2, reportReason: '广告' })).toEqual({ reportReason: '广告' });
+    expect(ReportReason.fromJson({ reportType: 2, reportReason: '广告' })).toEqual({ reportType: 2, reportReason: '广告' });
   });
 
   const valid: [string, () => unknown, unknown][] = [

@@ -2,13 +2,14 @@ import { Members, integer, text } from './members';
 
 /** One choice of the comment report dialog. */
 export interface ReportReason {
+  /** The id a report of this reason sends. */
+  readonly reportType: number;
   readonly reportReason?: string;
 }
 
 export const ReportReason = {
   fromJson: (json: unknown): ReportReason => {
     const m = Members.of(json, 'ReportReason');
-    m.validated('reportType', integer);
-    return { reportReason: m.optional('reportReason', text) };
+    return { reportType: m.required('reportType', integer), reportReason: m.optional('reportReason', text) };
   },
 };

@@ -18,6 +18,7 @@ const WithdrawPage = lazyScreen(() => import('../screens/rewards/WithdrawPage').
 export function appRoutes(navigator: Navigator): AppRoutes {
   return {
     openArticle: (articleId) => void navigator.push(() => <ArticlePage articleId={articleId} />),
+    prefetchArticle: () => ArticlePage.prefetch(),
     openCollection: () => void navigator.push(() => <MyCollection />),
     openHistory: () => void navigator.push(() => <MyHistory />),
     openComments: (newsId) => void navigator.push(() => <CommentList newsId={newsId} />),

@@ -7,11 +7,21 @@ import { PageWidget } from './PageWidget';
 import { RefreshableList } from './RefreshableList';
 import { subscribeToast } from '../platform/toastSurface';
 
+/** Every row drawn, by its item, in order. */
+const drawn: string[] = [];
+
 function TestList({ operation }: { readonly operation: ListOperation<string> }) {
   const list = usePagedList({ operation, log: (result) => debugLog(`test result + ${logText(result)}`) });
   return (
     <PageWidget controller={list.controller} reloadData={list.reloadData}>
-      <RefreshableList list={list} rowKey={(item: string) => item} renderRow={(item: string) => <p class="row">{item}</p>} />
+      <RefreshableList
+        list={list}
+        rowKey={(item: string) => item}
+        renderRow={(item: string) => {
+          drawn.push(item);
+          return <p class="row">{item}</p>;
+        }}
+      />
     </PageWidget>
   );
 }
@@ -289,5 +299,21 @@ describe('rows keyed by their item', () => {
     scrollToEnd(list);
     await answer(list.calls[1], ['a2', 'b1']);
     expect(list.rows()).toEqual(['a1', 'a2', 'a2', 'b1']);
+  });
+
+  it('draws a row again only when its item or place changes: not for a new page, a scroll or a pull', async () => {
+    const list = mount();
+    await answer(list.calls[0], ['a1', 'a2']);
+    drawn.length = 0;
+    scrollToEnd(list);
+    await answer(list.calls[1], ['b1']);
+    pullDown(list, 40);
+    release();
+    expect(list.rows()).toEqual(['a1', 'a2', 'b1']);
+    expect(drawn).toEqual(['b1']);
+    pull(list);
+    await answer(list.calls[2], ['c1', 'a1']);
+    expect(list.rows()).toEqual(['c1', 'a1']);
+    expect(drawn).toEqual(['b1', 'c1', 'a1']);
   });
 });

@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import { Component, type ComponentChild } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PagedList, RefreshStatus } from '../hooks/usePagedList';
 import { RefreshIndicator } from './RefreshIndicator';
@@ -19,6 +19,10 @@ const FIRST_ROWS = 12;
 
 export interface RefreshableListProps<T> {
   readonly list: PagedList<T>;
+  /**
+   * Draws a row from its item and index alone: a row is drawn again only when its item or index changes, not
+   * when the list scrolls or another row changes.
+   */
   readonly renderRow: (item: T, index: number) => ComponentChild;
   /** The item's own id; rows are keyed by it, so a row keeps its element and measured height as pages arrive. */
   readonly rowKey: (item: T) => string;
@@ -35,6 +39,24 @@ function uniqueKeys<T>(items: readonly T[], rowKey: (item: T) => string): readon
     seen.set(id, count + 1);
     return count === 0 ? id : `${id}#${count}`;
   });
+}
+
+interface RowContentProps {
+  readonly item: unknown;
+  readonly index: number;
+  /** Draws the row of this item and index. */
+  readonly draw: () => ComponentChild;
+}
+
+/** A row's content, drawn again only when its item or index changes. */
+class RowContent extends Component<RowContentProps> {
+  override shouldComponentUpdate(next: RowContentProps): boolean {
+    return next.item !== this.props.item || next.index !== this.props.index;
+  }
+
+  override render(): ComponentChild {
+    return this.props.draw();
+  }
 }
 
 interface Drag {
@@ -206,7 +228,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
                   ref={virtualizer.measureElement}
                   class={styles.row}
                   style={{ transform: `translateY(${row.start}px)` }}>
-                  {renderRow(item, row.index)}
+                  <RowContent item={item} index={row.index} draw={() => renderRow(item, row.index)} />
                 </div>
               );
             })}
@@ -215,7 +237,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
           <div class={styles.rows} role="list">
             {list.items.slice(0, FIRST_ROWS).map((item, index) => (
               <div key={keys[index]} role="listitem">
-                {renderRow(item, index)}
+                <RowContent item={item} index={index} draw={() => renderRow(item, index)} />
               </div>
             ))}
           </div>

@@ -15,13 +15,16 @@ export interface CommandContext {
 export interface Verb {
   /** The arguments after the verb, as shown in the usage line: "ID REASON". */
   readonly usage: string;
-  /** The one line printed on success; a thrown error fails the command with its message as the reason. */
-  run(args: readonly string[], context: CommandContext): Promise<string>;
+  /**
+   * The one line printed on success, or the lines of a listing, one an entry; a thrown error fails the command
+   * with its message as the reason.
+   */
+  run(args: readonly string[], context: CommandContext): Promise<string | readonly string[]>;
 }
 
 export interface CommandOutcome {
   readonly exitCode: number;
-  /** The one line to print: on standard output on success, on standard error on failure. */
+  /** The one line to print (a listing's lines on success): on standard output on success, on standard error on failure. */
   readonly line: string;
 }
 
@@ -48,7 +51,8 @@ export async function runVerb(
   }
   try {
     const context = { database, repositories: repositoriesOn(database.db), transaction: transactionOn(database.db), environment };
-    return { exitCode: 0, line: oneLine(await verb.run(args, context)) };
+    const printed = await verb.run(args, context);
+    return { exitCode: 0, line: typeof printed === 'string' ? oneLine(printed) : printed.map(oneLine).join('\n') };
   } catch (error) {
     return { exitCode: 1, line: `${area} ${name ?? ''}: ${oneLine(error)}` };
   } finally {

@@ -2,7 +2,7 @@ import Sqlite from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import { isPostgresAddress } from './dialect.js';
 import { migrateToLatest } from './migrations.js';
-import { DEFAULT_POOL_SIZE, postgresKysely, prepareUnderLock } from './postgres.js';
+import { DEFAULT_POOL_SIZE, listenOn, postgresKysely, prepareUnderLock, type Listening } from './postgres.js';
 import type { DatabaseSchema } from './schema.js';
 import { seedIfEmpty } from './seed.js';
 import { SharedFileDialect } from './sharedFileDialect.js';
@@ -20,6 +20,8 @@ export interface SqliteDatabase extends OpenDatabase {
 
 export interface PostgresDatabase extends OpenDatabase {
   readonly dialect: 'postgres';
+  /** Listens on a notification channel on a connection of its own (see listenOn). */
+  listen(channel: string, heard: (payload: string | undefined) => void, lost: (error: Error) => void): Promise<Listening>;
 }
 
 export type VeltoraDatabase = SqliteDatabase | PostgresDatabase;
@@ -62,7 +64,12 @@ export async function openSqliteDatabase(location: string): Promise<SqliteDataba
 async function openPostgresDatabase(address: string, { poolSize = DEFAULT_POOL_SIZE }: DatabaseOptions): Promise<PostgresDatabase> {
   const db = await postgresKysely(address, poolSize);
   await preparedOrDestroyed(db, (it) => prepareUnderLock(it, prepare));
-  return { dialect: 'postgres', db, close: () => db.destroy() };
+  return {
+    dialect: 'postgres',
+    db,
+    listen: (channel, heard, lost) => listenOn(address, channel, heard, lost),
+    close: () => db.destroy(),
+  };
 }
 
 async function prepare(db: Kysely<DatabaseSchema>): Promise<void> {

@@ -11,6 +11,9 @@ export function dialectOf<DB>(db: Kysely<DB>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/** The PostgreSQL notification channel on which a bump of the news version is announced, with the new version. */
+export const NEWS_VERSION_CHANNEL = 'news_version';
+
 /** Whether a database location names a PostgreSQL server rather than an SQLite file or ":memory:". */
 export function isPostgresAddress(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location);

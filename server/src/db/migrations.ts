@@ -1,5 +1,5 @@
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { dialectOf } from './dialect.js';
+import { dialectOf, NEWS_VERSION_CHANNEL } from './dialect.js';
 import type { DatabaseSchema } from './schema.js';
 
 /**
@@ -283,6 +283,132 @@ const serviceState: Migration = {
   },
 };
 
+/**
+ * The reward scheme: when a reader last opened each article of the history (null for the history a new
+ * account starts with), the reading rewards (one per user and article), the day each account's coins were
+ * last exchanged, and withdrawals with their status and the requests' idempotency keys.
+ */
+const rewardScheme: Migration = {
+  async up(db: Kysely<unknown>) {
+    const key = generatedKey(db);
+    await db.schema.alterTable('reading_history').addColumn('opened_at', INT64).execute();
+    await db.schema.alterTable('app_user').addColumn('exchanged_day', 'text').execute();
+    await db.schema
+      .createTable('read_award')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+      .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id'))
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('coins', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .addPrimaryKeyConstraint('read_award_once', ['user_id', 'news_id'])
+      .execute();
+    await db.schema.createIndex('read_award_by_day').on('read_award').columns(['user_id', 'day']).execute();
+    await db.schema
+      .createTable('withdrawal')
+      .addColumn('id', 'integer', key)
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+      .addColumn('amount_fen', INT64, (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('cash_entry_id', 'integer', (c) => c.notNull().references('cash_history.id'))
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .addColumn('settled_at', INT64)
+      .execute();
+    await db.schema.createIndex('withdrawal_by_status').on('withdrawal').columns(['status', 'id']).execute();
+    await db.schema
+      .createTable('withdraw_request')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+      .addColumn('idempotency_key', 'text', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .addColumn('refusal', 'text')
+      .addPrimaryKeyConstraint('withdraw_request_key', ['user_id', 'idempotency_key'])
+      .execute();
+  },
+};
+
+/**
+ * News from feeds: the feed an item came from and its identity there (guid or id, else link), unique together so
+ * that ingesting a feed again finds its items; the item's link; a digest of what the feed said, to skip an item
+ * that did not change. Pictures fetched for them, stored once per address as the phone-sized copy served.
+ */
+const feedNews: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('news').addColumn('feed', 'text').execute();
+    await db.schema.alterTable('news').addColumn('feed_item', 'text').execute();
+    await db.schema.alterTable('news').addColumn('link', 'text').execute();
+    await db.schema.alterTable('news').addColumn('feed_digest', 'text').execute();
+    await db.schema.createIndex('news_of_feed_item').on('news').columns(['feed', 'feed_item']).unique().execute();
+    await db.schema
+      .createTable('news_picture')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('data', dialectOf(db) === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+      .addColumn('width', 'integer', (c) => c.notNull())
+      .addColumn('height', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .execute();
+  },
+};
+
+/**
+ * Taking news down and hiding comments: a removed news and a hidden comment stay stored, out of every list.
+ * The news indexes the lists walk hold live news only, so removed ones cost them nothing. Reports of comments
+ * are kept one a row. On PostgreSQL a bump of the news version notifies the listening instances, in the
+ * transaction that bumps it.
+ */
+const moderation: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('news').addColumn('removed_at', INT64).execute();
+    await db.schema.dropIndex('news_by_tag_time').execute();
+    await db.schema.dropIndex('news_by_time').execute();
+    const live = sql<boolean>`removed_at is null`;
+    await db.schema.createIndex('news_by_tag_time').on('news').columns(['tag_id', 'create_time desc', 'id desc']).where(live).execute();
+    await db.schema.createIndex('news_by_time').on('news').columns(['create_time desc', 'id desc']).where(live).execute();
+
+    await db.schema.alterTable('comment').addColumn('hidden_at', INT64).execute();
+    await db.schema
+      .createTable('comment_report')
+      .addColumn('id', 'integer', generatedKey(db))
+      .addColumn('comment_id', 'integer', (c) => c.notNull().references('comment.id'))
+      .addColumn('reason_type', 'integer', (c) => c.notNull())
+      .addColumn('created_at', INT64, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('comment_report_by_comment').on('comment_report').column('comment_id').execute();
+
+    if (dialectOf(db) === 'postgres') {
+      await sql
+        .raw(
+          `create function news_version_notify() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify('${NEWS_VERSION_CHANNEL}', new.version::text);
+            return null;
+          end $$`,
+        )
+        .execute(db);
+      await sql`create trigger news_version_notify after update on news_version for each row execute function news_version_notify()`.execute(db);
+    }
+  },
+};
+
+/**
+ * Each comment keeps the count of its shown replies, which the writes of a reply and the hiding of one keep in
+ * their transaction; the comments there are counted once here. The lists walk an index of shown comments.
+ */
+const replyCounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('comment').addColumn('reply_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await sql`update comment set reply_count = (
+      select count(*) from comment as answer where answer.parent_id = comment.id and answer.hidden_at is null
+    )`.execute(db);
+    // The shown comments of a thread in the lists' order, so a page is read off the index without a sort.
+    await db.schema
+      .createIndex('comment_shown')
+      .on('comment')
+      .columns(['news_id', 'parent_id', 'created_at desc', 'id desc'])
+      .where(sql<boolean>`hidden_at is null`)
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
@@ -290,6 +416,10 @@ const migrations: Record<string, Migration> = {
   '0004_login_failures': loginFailures,
   '0005_session_use': sessionUse,
   '0006_service_state': serviceState,
+  '0007_reward_scheme': rewardScheme,
+  '0008_feed_news': feedNews,
+  '0009_moderation': moderation,
+  '0010_reply_counts': replyCounts,
 };
 
 const provider: MigrationProvider = {

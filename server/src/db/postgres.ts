@@ -53,3 +53,54 @@ export async function prepareUnderLock(
     }
   });
 }
+
+/** A connection of its own that listens on a notification channel, until it is closed or breaks. */
+export interface Listening {
+  /** Whether it has stopped listening: closed, or its connection broke. */
+  readonly ended: boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * Listens on the channel on a connection outside the pool (a pooled connection would be handed to other
+ * queries), calling `heard` with each notification's payload and `lost` once when the connection breaks.
+ */
+export async function listenOn(
+  address: string,
+  channel: string,
+  heard: (payload: string | undefined) => void,
+  lost: (error: Error) => void,
+): Promise<Listening> {
+  const { default: driver } = await import('pg');
+  const client = new driver.Client({ connectionString: address });
+  let ended = false;
+  const end = (error: Error) => {
+    if (ended) return;
+    ended = true;
+    lost(error);
+    client.end().catch(() => undefined);
+  };
+  client.on('error', end);
+  client.on('end', () => end(new Error('the listening connection ended')));
+  client.on('notification', (message) => {
+    if (message.channel === channel) heard(message.payload);
+  });
+  try {
+    await client.connect();
+    await client.query(`listen ${client.escapeIdentifier(channel)}`);
+  } catch (error) {
+    ended = true;
+    await client.end().catch(() => undefined);
+    throw error;
+  }
+  return {
+    get ended() {
+      return ended;
+    },
+    close: async () => {
+      if (ended) return;
+      ended = true;
+      await client.end();
+    },
+  };
+}

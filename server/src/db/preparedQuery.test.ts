@@ -26,6 +26,7 @@ describe('prepared queries', () => {
         .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
         .where('id', '=', args.id)
         .returning('read_count'),
+      (args) => String(args.id),
     );
     const before = (await db.selectFrom('news').select('read_count').where('id', '=', 1).executeTakeFirstOrThrow()).read_count;
     let write: Promise<unknown> | undefined;
@@ -50,6 +51,7 @@ describe('prepared queries', () => {
     const userId = user?.id ?? 0;
     const like = preparedWrite(db, sqlite, (args: { userId: number; newsId: number }) =>
       db.insertInto('news_like').values({ user_id: args.userId, news_id: args.newsId, created_at: 1 }).returning('news_id'),
+      (args) => `${args.userId} ${args.newsId}`,
     );
     // No news 999999: its like breaks a foreign key.
     const outcomes = await Promise.allSettled([like({ userId, newsId: 1 }), like({ userId, newsId: 999_999 }), like({ userId, newsId: 2 })]);

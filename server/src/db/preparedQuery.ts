@@ -1,6 +1,7 @@
 import type Sqlite from 'better-sqlite3';
 import type { Compilable, Kysely } from 'kysely';
 import type { VeltoraDatabase } from './database.js';
+import { groupCommitted } from './groupCommit.js';
 
 class Placeholder {
   constructor(readonly name: string) {}
@@ -22,18 +23,9 @@ export function preparedQuery<A extends Arguments, R>(sqlite: Sqlite, build: (ar
   return (args) => statement.all(...bindings.map((bind) => bind(args))) as R[];
 }
 
-interface QueuedWrite<A, R> {
-  readonly args: A;
-  readonly resolve: (rows: R[]) => void;
-  readonly reject: (error: unknown) => void;
-}
-
 /**
  * A prepared query that writes (an insert or update ... returning), committed together with the same writes of
- * other requests: the calls made during one turn of the event loop run in one transaction, which saves each of
- * them a commit of its own. Each call settles only once its write is committed, so nothing is acknowledged
- * before it is stored. A transaction that fails is undone whole; its writes are then run again one by one, so
- * that only the failing one fails.
+ * other requests (see groupCommitted) in one `BEGIN IMMEDIATE` transaction.
  *
  * It waits for Kysely's hold on the one connection, so it never lands inside a transaction that another
  * request has open.
@@ -42,46 +34,50 @@ export function preparedWrite<A extends Arguments, R, DB>(
   db: Kysely<DB>,
   sqlite: Sqlite,
   build: (args: A) => Compilable<R>,
+  rowOf: (args: A) => string,
 ): (args: A) => Promise<R[]> {
   const run = preparedQuery(sqlite, build);
-  const runTogether = sqlite.transaction((batch: readonly QueuedWrite<A, R>[]) => batch.map((write) => run(write.args)));
+  const runTogether = sqlite.transaction((batch: readonly A[]) => batch.map(run));
   const held = <T>(work: () => T) => db.connection().execute(() => Promise.resolve(work()));
-  let queued: QueuedWrite<A, R>[] = [];
-  const commit = async () => {
-    const batch = queued;
-    queued = [];
-    try {
-      const results = await held(() => runTogether.immediate(batch));
-      batch.forEach((write, index) => write.resolve(results[index] ?? []));
-    } catch {
-      for (const write of batch) {
-        await held(() => run(write.args)).then(write.resolve, write.reject);
-      }
-    }
-  };
-  return (args) =>
-    new Promise<R[]>((resolve, reject) => {
-      if (queued.length === 0) setImmediate(() => void commit());
-      queued.push({ args, resolve, reject });
-    });
+  return groupCommitted({ rowOf, together: (batch) => held(() => runTogether.immediate(batch)), alone: (args) => held(() => run(args)) });
+}
+
+/**
+ * A write on PostgreSQL committed together with the same writes of other requests (see groupCommitted): each
+ * row written by a statement of its own, in one transaction on one pooled connection.
+ */
+function batchedWrite<A extends Arguments, R, DB>(db: Kysely<DB>, build: (args: A) => Compilable<R>, rowOf: (args: A) => string): (args: A) => Promise<R[]> {
+  const runOn = async (executor: Kysely<DB>, args: A) => (await executor.executeQuery(build(args).compile())).rows;
+  return groupCommitted({
+    rowOf,
+    together: (batch) =>
+      db.transaction().execute(async (trx) => {
+        const results: R[][] = [];
+        for (const args of batch) results.push(await runOn(trx, args));
+        return results;
+      }),
+    alone: (args) => runOn(db, args),
+  });
 }
 
 /**
  * A query of a hot path, built once for the shape and run for each call's arguments: on SQLite through one
- * cached prepared statement (see preparedQuery and preparedWrite); on PostgreSQL Kysely builds it with the
- * arguments and runs it on a pooled connection, as the statement's planning happens on the server there.
+ * cached prepared statement (see preparedQuery); on PostgreSQL Kysely builds it with the arguments and runs it
+ * on a pooled connection, as the statement's planning happens on the server there. A query that `writes` (sets
+ * the row `rowOf` names) is committed together with the same writes of other requests (preparedWrite, batchedWrite).
  */
 export function hotQuery<A extends Arguments, R>(
   database: VeltoraDatabase,
   build: (args: A) => Compilable<R>,
-  { writes = false }: { writes?: boolean } = {},
+  { writes }: { writes?: { rowOf: (args: A) => string } } = {},
 ): (args: A) => Promise<R[]> {
   if (database.dialect === 'postgres') {
     const { db } = database;
+    if (writes !== undefined) return batchedWrite(db, build, writes.rowOf);
     return async (args) => (await db.executeQuery(build(args).compile())).rows;
   }
-  if (writes) {
-    return preparedWrite(database.db, database.sqlite, build);
+  if (writes !== undefined) {
+    return preparedWrite(database.db, database.sqlite, build, writes.rowOf);
   }
   const run = preparedQuery(database.sqlite, build);
   return (args) =>

@@ -21,6 +21,11 @@ export interface DatabaseSchema {
   gram_position: GramPositionTable;
   job_round: JobRoundTable;
   news_version: NewsVersionTable;
+  read_award: ReadAwardTable;
+  withdrawal: WithdrawalTable;
+  withdraw_request: WithdrawRequestTable;
+  news_picture: NewsPictureTable;
+  comment_report: CommentReportTable;
 }
 
 export interface TagTable {
@@ -42,6 +47,16 @@ export interface NewsTable {
   create_time: string;
   content: string;
   read_count: number;
+  /** The feed an ingested news came from (its address or file path); null for other news. */
+  feed: string | null;
+  /** The item's identity in its feed: its guid or id, else its link. */
+  feed_item: string | null;
+  /** The address of the original article. */
+  link: string | null;
+  /** Digest of what the feed said of the item when it was last written. */
+  feed_digest: string | null;
+  /** When the news was taken down; null while it is shown. */
+  removed_at: number | null;
 }
 
 export interface UserTable {
@@ -59,6 +74,8 @@ export interface UserTable {
   login_attempts: Generated<number>;
   /** Logins are refused before this time; 0 when the account is not locked. */
   login_locked_until: Generated<number>;
+  /** The exchange day ("YYYY-MM-DD") on which the account's coins were last exchanged into cash. */
+  exchanged_day: string | null;
 }
 
 export interface SessionTable {
@@ -99,6 +116,8 @@ export interface ReadingHistoryTable {
   /** Grows with every read of the user; the newest read has the highest value. */
   seq: number;
   read_at: number;
+  /** When the reader last opened the article; null for the history a new account starts with. */
+  opened_at: number | null;
 }
 
 export interface CommentTable {
@@ -109,6 +128,10 @@ export interface CommentTable {
   user_id: number;
   content: string;
   created_at: number;
+  /** When an operator hid the comment from the lists; null while it is shown. */
+  hidden_at: number | null;
+  /** The shown replies to the comment. */
+  reply_count: Generated<number>;
 }
 
 export interface ReportReasonTable {
@@ -179,4 +202,55 @@ export interface JobRoundTable {
 export interface NewsVersionTable {
   id: number;
   version: number;
+}
+
+/** A reading reward: one per user and article. */
+export interface ReadAwardTable {
+  user_id: number;
+  news_id: number;
+  /** The day ("YYYY-MM-DD") in the reward time zone it counts against. */
+  day: string;
+  coins: number;
+  created_at: number;
+}
+
+/** A withdrawal, debited when requested and settled by the operator. */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  status: 'pending' | 'paid' | 'refused';
+  /** The cash history entry of the debit, whose event tells its status. */
+  cash_entry_id: number;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** A withdrawal request sent with an idempotency key, and how it was answered. */
+export interface WithdrawRequestTable {
+  user_id: number;
+  idempotency_key: string;
+  created_at: number;
+  /** Why the request was refused; null when the money went out. */
+  refusal: string | null;
+}
+
+/** A picture of ingested news, as the phone-sized JPEG copy served at /images/feed/KEY.jpg. */
+export interface NewsPictureTable {
+  /** Derived from the source address, so that an item's pictures are named before they are stored. */
+  key: string;
+  /** The address it was fetched from. */
+  source: string;
+  data: Buffer;
+  width: number;
+  height: number;
+  created_at: number;
+}
+
+/** One report of a comment, with the report type of the reason chosen. */
+export interface CommentReportTable {
+  id: Generated<number>;
+  comment_id: number;
+  reason_type: number;
+  created_at: number;
 }

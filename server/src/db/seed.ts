@@ -145,7 +145,10 @@ function sampleComments(news: readonly SampleNews[]): Insertable<CommentTable>[]
       user_id: (id % commenters.length) + 1,
       content,
       created_at: newsItem.publishedAt + minutesAfter * MINUTE,
+      reply_count: 0,
     });
+    const parent = parentId === null ? undefined : comments[parentId - 1];
+    if (parent !== undefined) parent.reply_count = (parent.reply_count ?? 0) + 1;
     return id;
   };
   news.forEach((newsItem, index) => {

@@ -19,4 +19,26 @@ export class JobRoundRepository {
   async release(job: string, round: string): Promise<void> {
     await this.db.deleteFrom('job_round').where('job', '=', job).where('round', '=', round).execute();
   }
+
+  async isClaimed(job: string, round: string): Promise<boolean> {
+    const row = await this.db.selectFrom('job_round').select('job').where('job', '=', job).where('round', '=', round).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Notes that the claimer is still at work on the round. */
+  async refresh(job: string, round: string, at: number): Promise<void> {
+    await this.db.updateTable('job_round').set({ claimed_at: at }).where('job', '=', job).where('round', '=', round).execute();
+  }
+
+  /** Claims a round whose claimer has not been heard of since `staleBefore`; true for exactly one caller. */
+  async takeOver(job: string, round: string, staleBefore: number, at: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('job_round')
+      .set({ claimed_at: at })
+      .where('job', '=', job)
+      .where('round', '=', round)
+      .where('claimed_at', '<', staleBefore)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
 }

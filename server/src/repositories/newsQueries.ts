@@ -31,8 +31,8 @@ export interface NewsQueries {
   search(keyword: string, paging: Paging): Promise<NewsJson[]>;
   /** News of the same channel closest in time, the news itself excluded. */
   related(newsId: number, count: number): Promise<NewsJson[]>;
-  /** The article of the id, or undefined when there is none. */
-  article(articleId: string): Promise<ArticleText | undefined>;
+  /** The article of the id; undefined when there is none, 'removed' when it was taken down. */
+  article(articleId: string): Promise<ArticleText | 'removed' | undefined>;
   /** Counts one more read of the news and returns its counts. */
   openArticle(newsId: number): Promise<ArticleCounts>;
   /** Tells that the news's likes changed, so that its next read counts them anew. */
@@ -78,6 +78,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .selectFrom('news')
       .select(newsListColumns)
       .where('news.tag_id', '=', args.tagId)
+      .where('news.removed_at', 'is', null)
       .orderBy('news.create_time', 'desc')
       .orderBy('news.id', 'desc')
       .limit(args.limit)
@@ -85,25 +86,37 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   );
   const lowered = hotQuery(database, (args: { keyword: string }) => db.selectNoFrom(sql<string>`lower(${args.keyword})`.as('lowered')));
   const gramEntries = hotQuery(database, (args: { gram: string }) => db.selectNoFrom(entriesUpTo(sql.val(args.gram)).as('entries')));
-  const matching = hotQuery(database, (args: { gram: string; pattern: string; limit: number; offset: number }) =>
+  const matching = hotQuery(database, (args: { gram: string; pattern: string; floor: string; limit: number; offset: number }) =>
     db
       .selectFrom('news_gram as walked')
       .innerJoin('news', 'news.id', 'walked.news_id')
       .select(newsListColumns)
       .where('walked.gram', '=', args.gram)
+      .where('walked.create_time', '>=', args.floor)
+      .where('news.removed_at', 'is', null)
       .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), args.pattern))
       .orderBy('walked.create_time', 'desc')
       .orderBy('walked.news_id', 'desc')
       .limit(args.limit)
       .offset(args.offset),
   );
+  const walkFloor = hotQuery(database, (args: { gram: string; skip: number }) =>
+    db
+      .selectFrom('news_gram')
+      .select('create_time as time')
+      .where('gram', '=', args.gram)
+      .orderBy('create_time', 'desc')
+      .orderBy('news_id', 'desc')
+      .limit(1)
+      .offset(args.skip),
+  );
   const origin = hotQuery(database, (args: { newsId: number }) =>
-    db.selectFrom('news').select(['tag_id as tagId', 'create_time as time']).where('id', '=', args.newsId),
+    db.selectFrom('news').select(['tag_id as tagId', 'create_time as time']).where('id', '=', args.newsId).where('removed_at', 'is', null),
   );
   // The closest news are among the `count` nearest on each side in the channel's time index: only those two
   // short runs of the index are read and then ordered by distance.
   const nearest = hotQuery(database, (args: { newsId: number; tagId: number; time: string; count: number }) => {
-    const sameChannel = db.selectFrom('news').select('news.id').where('news.tag_id', '=', args.tagId);
+    const sameChannel = db.selectFrom('news').select('news.id').where('news.tag_id', '=', args.tagId).where('news.removed_at', 'is', null);
     const earlier = sameChannel
       .where('news.create_time', '<=', args.time)
       .where('news.id', '!=', args.newsId)
@@ -122,7 +135,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
-      .select(['news.id', 'news.title', 'news.source', 'news.content', 'news.create_time as time'])
+      .select(['news.id', 'news.title', 'news.source', 'news.content', 'news.create_time as time', 'news.removed_at as removedAt'])
       .where('news.article_id', '=', args.articleId),
   );
   const counts = hotQuery(database, (args: { newsId: number }) =>
@@ -139,7 +152,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .where('news.id', '=', args.newsId),
   );
   const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
-    writes: true,
+    writes: { rowOf: (args) => `${args.userId} ${args.newsId}` },
   });
   const flags = hotQuery(database, (args: { userId: number; newsId: number }) => flagsQuery(db, args));
   const stored = new Map<number, StoredCounts>();
@@ -154,11 +167,18 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   return {
     channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson),
     search: async (keyword, paging) => {
-      if (keyword === '') return [];
+      if (keyword === '' || !withinSearchReach(paging)) return [];
       const page = { limit: paging.size, offset: offsetOf(paging) };
       const [lower] = await lowered({ keyword });
+      const loweredKeyword = lower?.lowered ?? keyword;
+      const grams = gramsOf(loweredKeyword);
+      const [only] = grams;
+      // The keyword is its one gram: every entry of the gram not removed is a match, so the walk reads about the page's reach.
+      if (grams.length === 1 && only === loweredKeyword) {
+        return (await matching({ gram: only, pattern: likePattern(keyword), floor: '', ...page })).map(toNewsJson);
+      }
       let rarest: { gram: string; entries: number } | undefined;
-      for (const gram of gramsOf(lower?.lowered ?? keyword)) {
+      for (const gram of grams) {
         const [counted] = await gramEntries({ gram });
         const entries = counted?.entries ?? 0;
         // No title holds this gram, so none contains the keyword.
@@ -166,14 +186,21 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
         if (rarest === undefined || entries < rarest.entries) rarest = { gram, entries };
       }
       if (rarest === undefined) return [];
-      return (await matching({ gram: rarest.gram, pattern: likePattern(keyword), ...page })).map(toNewsJson);
+      // Past GRAM_COUNT_CAP entries, each of which the match may refuse, the walk stops at the WALK_CAP-th newest.
+      const floor = rarest.entries < GRAM_COUNT_CAP ? '' : ((await walkFloor({ gram: rarest.gram, skip: WALK_CAP - 1 }))[0]?.time ?? '');
+      return (await matching({ gram: rarest.gram, pattern: likePattern(keyword), floor, ...page })).map(toNewsJson);
     },
     related: async (newsId, count) => {
       const [from] = await origin({ newsId });
       if (from === undefined) return [];
       return (await nearest({ newsId, tagId: from.tagId, time: from.time, count })).map(toNewsJson);
     },
-    article: async (articleId) => (await article({ articleId }))[0],
+    article: async (articleId) => {
+      const [found] = await article({ articleId });
+      if (found === undefined) return undefined;
+      const { removedAt, ...text } = found;
+      return removedAt === null ? text : 'removed';
+    },
     openArticle: (newsId) =>
       // The stored count and the reads not yet written, taken while no write moves reads from one to the other.
       reads.whileSteady(async () => {
@@ -216,6 +243,18 @@ function gramsOf(loweredKeyword: string): string[] {
 
 /** Counting a gram's entries stops here: past it a gram is common, and any common one will do to walk. */
 const GRAM_COUNT_CAP = 1000;
+
+/** The results a search pages through: a page that ends past them is empty, answered without reading. */
+export const SEARCH_REACH = 1000;
+
+/** Whether the page ends within the results a search pages through. */
+export const withinSearchReach = ({ page, size }: Paging) => page * size <= SEARCH_REACH;
+
+/**
+ * A walk of a common gram whose entries the match must confirm reads at most this many of its newest entries
+ * (a few more where times tie): an older title that contains the keyword is not found.
+ */
+const WALK_CAP = 5000;
 
 /** How many news hold the gram, counted up to GRAM_COUNT_CAP. */
 function entriesUpTo(gram: RawBuilder<string>): RawBuilder<number> {

@@ -1,16 +1,20 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 import { CommentRepository } from './commentRepository.js';
+import { ExchangeRepository } from './exchangeRepository.js';
+import { FeedNewsRepository } from './feedNewsRepository.js';
 import { JobRoundRepository } from './jobRoundRepository.js';
 import { LedgerRepository } from './ledgerRepository.js';
 import { NewsRepository } from './newsRepository.js';
 import { NewsVersionRepository } from './newsVersionRepository.js';
 import { RateLimitRepository } from './rateLimitRepository.js';
+import { ReadAwardRepository } from './readAwardRepository.js';
 import { SessionRepository } from './sessionRepository.js';
 import { SettingsRepository } from './settingsRepository.js';
 import { UserNewsRepository } from './userNewsRepository.js';
 import { UserRepository } from './userRepository.js';
 import { VerificationCodeRepository } from './verificationCodeRepository.js';
+import { WithdrawalRepository } from './withdrawalRepository.js';
 
 export interface Repositories {
   news: NewsRepository;
@@ -24,6 +28,10 @@ export interface Repositories {
   rateLimits: RateLimitRepository;
   jobRounds: JobRoundRepository;
   newsVersion: NewsVersionRepository;
+  readAwards: ReadAwardRepository;
+  withdrawals: WithdrawalRepository;
+  exchange: ExchangeRepository;
+  feedNews: FeedNewsRepository;
 }
 
 /** Every repository on the database or on a transaction of it. */
@@ -40,6 +48,10 @@ export function repositoriesOn(db: Kysely<DatabaseSchema>): Repositories {
     rateLimits: new RateLimitRepository(db),
     jobRounds: new JobRoundRepository(db),
     newsVersion: new NewsVersionRepository(db),
+    readAwards: new ReadAwardRepository(db),
+    withdrawals: new WithdrawalRepository(db),
+    exchange: new ExchangeRepository(db),
+    feedNews: new FeedNewsRepository(db),
   };
 }
 

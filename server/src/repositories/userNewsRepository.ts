@@ -1,8 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { NewsJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
-import { offsetOf, type Paging } from './paging.js';
 
 /** A user's likes, collection and reading history. */
 export class UserNewsRepository {
@@ -26,50 +23,47 @@ export class UserNewsRepository {
       .execute();
   }
 
-  /** Puts the news on top of the user's reading history, keeping one entry per news. */
-  async recordRead(userId: number, newsId: number, now: number): Promise<void> {
-    await recordReadQuery(this.db, { userId, newsId, now }).execute();
+  /** Puts the news on top of the user's reading history without it counting as opened, as a new account's history starts. */
+  async addUnopened(userId: number, newsId: number, now: number): Promise<void> {
+    await recordReadQuery(this.db, { userId, newsId, now }, { opened: false }).execute();
   }
 
-  async collected(userId: number, paging: Paging): Promise<NewsJson[]> {
-    const rows = await this.db
-      .selectFrom('news_collect')
-      .innerJoin('news', 'news.id', 'news_collect.news_id')
-      .select(newsListColumns)
-      .where('news_collect.user_id', '=', userId)
-      .orderBy('news_collect.id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute();
-    return rows.map(toNewsJson);
-  }
-
-  async history(userId: number, paging: Paging): Promise<NewsJson[]> {
-    const rows = await this.db
+  /** When the user last opened the news; undefined when never. */
+  async openedAt(userId: number, newsId: number): Promise<number | undefined> {
+    const row = await this.db
       .selectFrom('reading_history')
-      .innerJoin('news', 'news.id', 'reading_history.news_id')
-      .select(newsListColumns)
-      .where('reading_history.user_id', '=', userId)
-      .orderBy('reading_history.seq', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute();
-    return rows.map(toNewsJson);
+      .select('opened_at')
+      .where('user_id', '=', userId)
+      .where('news_id', '=', newsId)
+      .executeTakeFirst();
+    return row?.opened_at ?? undefined;
   }
 }
 
-/** Puts the news on top of the user's reading history, keeping one entry per news. */
-export function recordReadQuery(db: Kysely<DatabaseSchema>, { userId, newsId, now }: { userId: number; newsId: number; now: number }) {
+/**
+ * Puts the news on top of the user's reading history, keeping one entry per news, and notes when the user
+ * opened it (unless told it was not opened).
+ */
+export function recordReadQuery(
+  db: Kysely<DatabaseSchema>,
+  { userId, newsId, now }: { userId: number; newsId: number; now: number },
+  { opened }: { opened: boolean } = { opened: true },
+) {
   return db
     .insertInto('reading_history')
     .values({
       user_id: userId,
       news_id: newsId,
       read_at: now,
+      opened_at: opened ? now : null,
       seq: sql<number>`(select coalesce(max(seq), 0) + 1 from reading_history where user_id = ${userId})`,
     })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'news_id']).doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq'), read_at: eb.ref('excluded.read_at') })),
+      oc.columns(['user_id', 'news_id']).doUpdateSet((eb) => ({
+        seq: eb.ref('excluded.seq'),
+        read_at: eb.ref('excluded.read_at'),
+        ...(opened ? { opened_at: eb.ref('excluded.opened_at') } : {}),
+      })),
     );
 }
 

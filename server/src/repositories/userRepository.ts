@@ -105,14 +105,6 @@ export class UserRepository {
     return id;
   }
 
-  async profile(userId: number): Promise<UserProfile | undefined> {
-    return this.db
-      .selectFrom('app_user')
-      .select(['id', 'mobile', 'nickname', 'avatar', 'invite_code as inviteCode', 'point', 'balance_fen as balanceFen'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-  }
-
   /** Takes the amount from the balance only if the balance covers it; whether it did. */
   async debit(userId: number, fen: number): Promise<boolean> {
     const result = await this.db
@@ -122,5 +114,25 @@ export class UserRepository {
       .where('balance_fen', '>=', fen)
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;
+  }
+
+  /** Adds coins to the account; its coin balance after. */
+  async addPoints(userId: number, coins: number): Promise<number> {
+    const { point } = await this.db
+      .updateTable('app_user')
+      .set((eb) => ({ point: eb('point', '+', coins) }))
+      .where('id', '=', userId)
+      .returning('point')
+      .executeTakeFirstOrThrow();
+    return point;
+  }
+
+  /** Adds cash to the balance. */
+  async credit(userId: number, fen: number): Promise<void> {
+    await this.db
+      .updateTable('app_user')
+      .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
+      .where('id', '=', userId)
+      .execute();
   }
 }

@@ -7,7 +7,7 @@ import { noStore } from '../replyHeaders.js';
 import { yuanOf } from '../money.js';
 import { CODES_PER_DAY, PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
 import { replyOf } from './schemas.js';
-import { sessionTokenOf, userOf, userScope } from './userScope.js';
+import { profileOf, sessionTokenOf, userScope } from './userScope.js';
 
 const REFUSALS: Readonly<Record<AccountRefusal, Envelope>> = {
   'invalid mobile': failure(Code.BAD_REQUEST, '手机号格式不正确'),
@@ -87,19 +87,17 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     context,
     byTokenAlone: true,
     routes: (users) => {
-      users.get('/me', { schema: { response: replyOf('GET /user-api/me') } }, (request) => {
-        const profile = userOf(request);
-        return Promise.resolve(
-          ok({
-            userId: profile.id,
-            unique: profile.inviteCode,
-            nickname: profile.nickname,
-            ...(profile.mobile === null ? {} : { mobile: profile.mobile }),
-            avatar: profile.avatar,
-            point: profile.point,
-            balance: yuanOf(profile.balanceFen),
-          }),
-        );
+      users.get('/me', { schema: { response: replyOf('GET /user-api/me') } }, async (request) => {
+        const profile = await profileOf(context.accountQueries, request);
+        return ok({
+          userId: profile.id,
+          unique: profile.inviteCode,
+          nickname: profile.nickname,
+          ...(profile.mobile === null ? {} : { mobile: profile.mobile }),
+          avatar: profile.avatar,
+          point: profile.point,
+          balance: yuanOf(profile.balanceFen),
+        });
       });
     },
   });

@@ -1,10 +1,17 @@
 import type { ArticleCounts, ArticleText } from '../repositories/newsQueries.js';
 import { ok } from '../envelope.js';
+import { digestOf } from './encodedReplies.js';
+import { ownedBuffer } from './replyCache.js';
 
 /** An article's reply up to the members that change from read to read, encoded once. */
 export interface ArticleHead {
   readonly id: number;
   readonly bytes: Buffer;
+  /**
+   * The weak entity tag of the article's anonymous reply: the same while its text is, whatever the counts, as
+   * the counts a cache shows may be as old as the cache's copy.
+   */
+  readonly etag: string;
 }
 
 /** What one read adds to the head: the counts and the reader's own flags. */
@@ -16,7 +23,8 @@ export interface ArticleRead extends ArticleCounts {
 export function articleHead({ id, content, title, time, source }: ArticleText): ArticleHead {
   const json = JSON.stringify(ok({ content, title, time, source, id }));
   // Without the closing braces of the data and the envelope: each read's members follow.
-  return { id, bytes: Buffer.from(json.slice(0, -2)) };
+  const bytes = ownedBuffer(Buffer.from(json.slice(0, -2)));
+  return { id, bytes, etag: `W/"${digestOf(bytes)}"` };
 }
 
 /** The whole reply of one read. */

@@ -3,9 +3,11 @@ import type { Envelope } from '@veltora/contract';
 import type { RouteOptions } from '../appContext.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
-import { userOf, userScope } from './userScope.js';
+import { userIdOf, userScope } from './userScope.js';
 
 const MAX_COMMENT_LENGTH = 500;
+/** Reports each client address may send a minute. */
+const REPORT_RATE_LIMIT = { max: 10, timeWindow: 60 * 1000 };
 
 /** The trimmed comment text, or the failure that refuses it. */
 function checkedContent(content: string): { text: string } | { refusal: Envelope } {
@@ -21,14 +23,14 @@ function checkedContent(content: string): { text: string } | { refusal: Envelope
 
 /** Comments, replies and report reasons, under the news API. */
 export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, clock } = context;
+  const { repositories, commentQueries, clock } = context;
 
   app.get(
     '/news/comments',
     { schema: { querystring: Type.Object({ newsId: Id, ...PageQuery }), response: replyOf('GET /news-api/news/comments') } },
     async (request) => {
       const { newsId, page, size } = request.query;
-      return ok(await repositories.comments.comments(newsId, { page, size }));
+      return ok(await commentQueries.comments(newsId, { page, size }));
     },
   );
 
@@ -42,12 +44,32 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     },
     async (request) => {
       const { newsId, commentId, page, size } = request.query;
-      return ok(await repositories.comments.replies(newsId, commentId, { page, size }));
+      return ok(await commentQueries.replies(newsId, commentId, { page, size }));
     },
   );
 
   app.get('/news/comment/report/reasons', { schema: { response: replyOf('GET /news-api/news/comment/report/reasons') } }, async () =>
     ok(await repositories.comments.reportReasons()),
+  );
+
+  // Anyone may report, with or without a login; each address only so often.
+  app.post(
+    '/news/comment/report',
+    {
+      config: { rateLimit: REPORT_RATE_LIMIT },
+      schema: { body: Type.Object({ commentId: Id, reasonId: Id }), response: replyOf('POST /news-api/news/comment/report') },
+    },
+    async (request) => {
+      const { commentId, reasonId } = request.body;
+      if (!(await repositories.comments.isReportType(reasonId))) {
+        return failure(Code.BAD_REQUEST, '举报理由不存在');
+      }
+      if (!(await repositories.comments.isShown(commentId))) {
+        return failure(Code.NOT_FOUND, '评论不存在');
+      }
+      await repositories.comments.report(commentId, reasonId, clock());
+      return succeeded();
+    },
   );
 
   app.register(userScope, {
@@ -67,7 +89,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
           if (!(await repositories.news.exists(newsId))) {
             return failure(Code.NOT_FOUND, '文章不存在');
           }
-          const userId = userOf(request).id;
+          const userId = userIdOf(request);
           await repositories.comments.add({ newsId, parentId: null, userId, content: checked.text, createdAt: clock() });
           return succeeded();
         },
@@ -90,7 +112,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
           if (!(await repositories.comments.isTopLevelComment(newsId, commentId))) {
             return failure(Code.NOT_FOUND, '评论不存在');
           }
-          const userId = userOf(request).id;
+          const userId = userIdOf(request);
           await repositories.comments.add({ newsId, parentId: commentId, userId, content: checked.text, createdAt: clock() });
           return succeeded();
         },

@@ -1,10 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testApp.js';
-import { ReplyCache } from './encodedReplies.js';
+import { ENTRY_OVERHEAD_BYTES, ReplyCache } from './replyCache.js';
 
 describe('the reply cache', () => {
-  /** A cache of strings sized by their length (keys count two bytes a character), and the keys each lookup built. */
+  /** A cache of strings sized by their length (keys count two bytes a character, entries their overhead), and the keys each lookup built. */
   const TEN = 'x'.repeat(10);
   function cacheOf(maxBytes: number) {
     const built: string[] = [];
@@ -18,15 +18,15 @@ describe('the reply cache', () => {
   }
 
   it('builds an entry once and then answers from memory', async () => {
-    const { built, get } = cacheOf(1000);
+    const { built, get } = cacheOf(10 * ENTRY_OVERHEAD_BYTES);
     expect(await get('a', 'first')).toBe('first');
     expect(await get('a', 'second')).toBe('first');
     expect(built).toEqual(['a']);
   });
 
   it('drops the least recently used entries once its size is passed', async () => {
-    // Each entry holds 12 bytes: a one-character key and ten characters of value; three fit.
-    const { built, get } = cacheOf(36);
+    // Each entry holds its overhead and 12 bytes: a one-character key and ten characters of value; three fit.
+    const { built, get } = cacheOf(3 * (ENTRY_OVERHEAD_BYTES + 12));
     for (const key of ['a', 'b', 'c']) await get(key, TEN);
     await get('a', TEN);
     await get('d', TEN);
@@ -35,8 +35,20 @@ describe('the reply cache', () => {
     expect(built).toEqual(['b']);
   });
 
+  it('forgets its entries on a drop, and keeps no entry whose build began before it', async () => {
+    const cache = new ReplyCache<string>(1000, (value) => value.length);
+    await cache.get('kept', () => Promise.resolve('old'));
+    let finish: (value: string) => void = () => undefined;
+    const building = cache.get('late', () => new Promise<string>((resolve) => (finish = resolve)));
+    cache.drop();
+    finish('read before the drop');
+    expect(await building).toBe('read before the drop');
+    expect(await cache.get('kept', () => Promise.resolve('new'))).toBe('new');
+    expect(await cache.get('late', () => Promise.resolve('new'))).toBe('new');
+  });
+
   it('keeps nothing when the build finds nothing', async () => {
-    const { built, get } = cacheOf(1000);
+    const { built, get } = cacheOf(10 * ENTRY_OVERHEAD_BYTES);
     expect(await get('missing', undefined)).toBeUndefined();
     expect(await get('missing', undefined)).toBeUndefined();
     expect(built).toEqual(['missing', 'missing']);

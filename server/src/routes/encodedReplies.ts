@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compressedForms, preferredCoding } from './contentCoding.js';
+import { bytesOfBuffer, ownedBuffer } from './replyCache.js';
+import { etagMatches } from './pages.js';
 
 /** Below this a compressed reply saves less than its encoding header and the work cost. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -7,6 +10,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A JSON reply encoded once, with its compressed forms when it is large enough to gain from them. */
 export interface EncodedReply {
+  /** A digest of the plain form: the entity tag of the reply, with the coding's name added for a compressed form. */
+  readonly tag: string;
   readonly plain: Buffer;
   readonly br?: Buffer;
   readonly gzip?: Buffer;
@@ -15,20 +20,41 @@ export interface EncodedReply {
 /** Encodes a reply body with the route's serializer (its response schema), and compresses it when that pays. */
 export function encodeReply(reply: FastifyReply, body: unknown): EncodedReply {
   const serialized = reply.serialize(body);
-  const plain = typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized);
-  if (plain.length < COMPRESS_FROM_BYTES) return { plain };
-  return { plain, ...compressedForms(plain, 'fast') };
+  const plain = ownedBuffer(typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized));
+  const tag = digestOf(plain);
+  if (plain.length < COMPRESS_FROM_BYTES) return { tag, plain };
+  const { br, gzip } = compressedForms(plain, 'fast');
+  return { tag, plain, br: ownedBuffer(br), gzip: ownedBuffer(gzip) };
 }
 
-/** Sends an encoded reply in the coding the client prefers. */
-export function sendEncoded(request: FastifyRequest, reply: FastifyReply, encoded: EncodedReply): FastifyReply {
+/** A short digest of the bytes, for entity tags: the same on every instance for the same reply. */
+export const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+
+/**
+ * Sends an encoded reply that any cache may keep for everyone, in the coding the client prefers, with its
+ * entity tag and `cacheControl`; a client (or a cache) that holds the same reply gets 304 and no body.
+ */
+export function sendShared(request: FastifyRequest, reply: FastifyReply, encoded: EncodedReply, cacheControl: string): FastifyReply {
   reply.type(JSON_TYPE);
-  if (encoded.br === undefined && encoded.gzip === undefined) return reply.send(encoded.plain);
-  reply.header('vary', 'accept-encoding');
-  const coding = preferredCoding(request.headers['accept-encoding']);
-  const compressed = coding === undefined ? undefined : encoded[coding];
-  if (compressed === undefined) return reply.send(encoded.plain);
-  return reply.header('content-encoding', coding).send(compressed);
+  const compressible = encoded.br !== undefined || encoded.gzip !== undefined;
+  if (compressible) reply.header('vary', 'accept-encoding');
+  const preferred = compressible ? preferredCoding(request.headers['accept-encoding']) : undefined;
+  const coding = preferred !== undefined && encoded[preferred] !== undefined ? preferred : undefined;
+  const etag = coding === undefined ? `"${encoded.tag}"` : `"${encoded.tag}-${coding}"`;
+  if (answeredNotModified(request, reply, etag, cacheControl)) return reply;
+  if (coding === undefined) return reply.send(encoded.plain);
+  return reply.header('content-encoding', coding).send(encoded[coding]);
+}
+
+/**
+ * Gives a reply every reader shares its entity tag and caching; when the client (or a cache) already holds it,
+ * answers 304 with no body and says so.
+ */
+export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, etag: string, cacheControl: string): boolean {
+  reply.header('cache-control', cacheControl).header('etag', etag);
+  if (!etagMatches(request.headers['if-none-match'], etag)) return false;
+  void reply.code(304).send();
+  return true;
 }
 
 /** Sends JSON bytes that were put together without the route's serializer. */
@@ -36,54 +62,9 @@ export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply 
   return reply.type(JSON_TYPE).send(bytes);
 }
 
-/** The bytes an encoded reply holds. */
-export const bytesOfEncoded = (encoded: EncodedReply) => encoded.plain.length + (encoded.br?.length ?? 0) + (encoded.gzip?.length ?? 0);
+/** What an encoded reply's own object and its tag cost beyond its Buffers. */
+const ENCODED_REPLY_OVERHEAD_BYTES = 112;
 
-/**
- * Encoded replies, or the fixed parts of replies, kept in memory up to a total size, the least recently used
- * dropped first. Only what no request changes belongs here: the news themselves, which only the seed writes
- * before an instance serves.
- */
-export class ReplyCache<V> {
-  private readonly entries = new Map<string, V>();
-  private size = 0;
-
-  constructor(
-    private readonly maxBytes: number,
-    private readonly bytesOf: (value: V) => number,
-  ) {}
-
-  /** The entry of the key, built when missing; nothing is kept when `build` finds nothing. */
-  async get<B extends V | undefined>(key: string, build: () => Promise<B>): Promise<V | B> {
-    const found = this.entries.get(key);
-    if (found !== undefined) {
-      // A map iterates in insertion order: re-inserting on each use keeps the least recently used first.
-      this.entries.delete(key);
-      this.entries.set(key, found);
-      return found;
-    }
-    const built = await build();
-    if (built !== undefined) this.keep(key, built);
-    return built;
-  }
-
-  private sizeOf(key: string, value: V): number {
-    return key.length * 2 + this.bytesOf(value);
-  }
-
-  private keep(key: string, value: V): void {
-    // Requests that missed together each built the entry: the last one stays.
-    const previous = this.entries.get(key);
-    if (previous !== undefined) {
-      this.entries.delete(key);
-      this.size -= this.sizeOf(key, previous);
-    }
-    this.entries.set(key, value);
-    this.size += this.sizeOf(key, value);
-    for (const [oldestKey, oldest] of this.entries) {
-      if (this.size <= this.maxBytes) break;
-      this.entries.delete(oldestKey);
-      this.size -= this.sizeOf(oldestKey, oldest);
-    }
-  }
-}
+/** The bytes an encoded reply holds: its Buffers and their objects. */
+export const bytesOfEncoded = ({ plain, br, gzip }: EncodedReply) =>
+  ENCODED_REPLY_OVERHEAD_BYTES + bytesOfBuffer(plain) + (br === undefined ? 0 : bytesOfBuffer(br)) + (gzip === undefined ? 0 : bytesOfBuffer(gzip));

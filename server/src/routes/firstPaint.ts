@@ -17,6 +17,9 @@ export async function loadFirstHome(news: NewsRepository, queries: NewsQueries):
   return { tags, rows };
 }
 
+/** Whether two first homes draw the same. */
+export const sameFirstHome = (a: FirstHome, b: FirstHome) => JSON.stringify(a) === JSON.stringify(b);
+
 /** The element the app removes once its own home tab is drawn. */
 export const FIRST_PAINT_ID = 'first-paint';
 

@@ -133,6 +133,12 @@ describe('news endpoints', () => {
       expect(reply.envelope).toEqual({ code: 200, message: '成功', data: [] });
     });
 
+    it('answers a page past the first 1,000 results with an empty page', async () => {
+      expect(await list(`/news-api/news/search?keyword=${encodeURIComponent('新')}&page=1&size=100`)).not.toEqual([]);
+      const reply = await t.call('GET', `/news-api/news/search?keyword=${encodeURIComponent('新')}&page=1000000&size=100`);
+      expect(reply.envelope).toEqual({ code: 200, message: '成功', data: [] });
+    });
+
     it.each(['%20量子计算%20', '%E3%80%80量子计算', '+量子计算+'])('trims the blanks around "%s"', async (keyword) => {
       const found = await list(`/news-api/news/search?keyword=${keyword}&page=1&size=100`);
       expect(found.length).toBeGreaterThan(0);

@@ -3,10 +3,12 @@ import type { RouteOptions } from '../appContext.js';
 import { CredentialHeaders } from '../auth.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { keepOutOfCaches } from '../replyHeaders.js';
+import { withinSearchReach } from '../repositories/newsQueries.js';
 import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
-import { bytesOfEncoded, encodeReply, ReplyCache, sendEncoded, sendJsonBytes, type EncodedReply } from './encodedReplies.js';
+import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
+import { bytesOfBuffer, ReplyCache } from './replyCache.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
-import { userOf, userScope } from './userScope.js';
+import { userIdOf, userScope } from './userScope.js';
 
 const RELATED_COUNT = 5;
 /** A keyword is what a user types: no control characters (a NUL would end the pattern early and match every title). */
@@ -14,14 +16,24 @@ const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
 /** Memory each server instance gives to replies made of the news alone: lists, searches, related news, article texts. */
 const NEWS_REPLIES_BYTES = 16 * 1024 * 1024;
+/** What an article head's own object and its entity tag cost beyond its Buffer. */
+const ARTICLE_HEAD_OVERHEAD_BYTES = 120;
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, newsQueries, auth, clock } = context;
-  // Everything these replies show of a news is written by the seed alone, before an instance serves, so none
-  // of them goes stale; an article's counts and flags are added to its text on each read.
+  const { repositories, newsQueries, accountQueries, auth, clock, newsCacheControl } = context;
+  // These replies are made of the news alone and dropped when the news version moves; an article's counts and
+  // flags are added to its text on each read.
   const lists = new ReplyCache<EncodedReply>(NEWS_REPLIES_BYTES / 2, bytesOfEncoded);
-  const articles = new ReplyCache<ArticleHead>(NEWS_REPLIES_BYTES / 2, (head) => head.bytes.length);
+  // A removed article is kept as such, so that reading it again costs no query.
+  const articles = new ReplyCache<ArticleHead | 'removed'>(
+    NEWS_REPLIES_BYTES / 2,
+    (head) => (head === 'removed' ? 0 : ARTICLE_HEAD_OVERHEAD_BYTES + bytesOfBuffer(head.bytes)),
+  );
+  context.newsVersion.onChange(() => {
+    lists.drop();
+    articles.drop();
+  });
 
   app.get('/news/tags', { schema: { response: replyOf('GET /news-api/news/tags') } }, async () =>
     ok(await repositories.news.tags()),
@@ -33,7 +45,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     async (request, reply) => {
       const { tagId, page, size } = request.query;
       const encoded = await lists.get(`list ${tagId} ${page} ${size}`, async () => encodeReply(reply, ok(await newsQueries.channelPage(tagId, { page, size }))));
-      return sendEncoded(request, reply, encoded);
+      return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
 
@@ -52,8 +64,10 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       const { page, size } = request.query;
       // A keyword of blanks alone is empty, and finds nothing.
       const keyword = (request.query.keyword ?? '').trim();
+      // A page past what a search pages through is empty; kept, such pages would crowd out the replies asked again.
+      if (!withinSearchReach({ page, size })) return sendShared(request, reply, encodeReply(reply, ok([])), newsCacheControl);
       const encoded = await lists.get(`search ${page} ${size} ${keyword}`, async () => encodeReply(reply, ok(await newsQueries.search(keyword, { page, size }))));
-      return sendEncoded(request, reply, encoded);
+      return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
 
@@ -71,14 +85,20 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       const { articleId } = request.query;
       const head = await articles.get(articleId, async () => {
         const text = await newsQueries.article(articleId);
-        return text === undefined ? undefined : articleHead(text);
+        return text === undefined || text === 'removed' ? text : articleHead(text);
       });
       if (head === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
+      if (head === 'removed') {
+        return failure(Code.GONE, '该新闻已下架');
+      }
       const counts = await newsQueries.openArticle(head.id);
       const reader = await auth.userOfToken(request.headers.token);
       if (reader === undefined) {
+        // Shared by every anonymous reader; a reader with a token gets a reply of their own.
+        reply.header('vary', 'token');
+        if (answeredNotModified(request, reply, head.etag, newsCacheControl)) return reply;
         return sendJsonBytes(reply, articleReply(head, { ...counts, isLike: false, isCollect: false }));
       }
       // The flags are the reader's own.
@@ -94,7 +114,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     async (request, reply) => {
       const { newsId } = request.query;
       const encoded = await lists.get(`related ${newsId}`, async () => encodeReply(reply, ok(await newsQueries.related(newsId, RELATED_COUNT))));
-      return sendEncoded(request, reply, encoded);
+      return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
 
@@ -110,7 +130,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
             if (!(await repositories.news.exists(newsId))) {
               return failure(Code.NOT_FOUND, '文章不存在');
             }
-            await repositories.userNews[action](userOf(request).id, newsId, clock());
+            await repositories.userNews[action](userIdOf(request), newsId, clock());
             if (action === 'like') newsQueries.likesChanged(newsId);
             return succeeded();
           },
@@ -121,7 +141,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         users.get(
           `/my/news/${list}`,
           { schema: { querystring: Type.Object(PageQuery), response: replyOf(`GET /news-api/my/news/${list}`) } },
-          async (request) => ok(await repositories.userNews[list](userOf(request).id, request.query)),
+          async (request) => ok(await accountQueries[list](userIdOf(request), request.query)),
         );
       }
     },

@@ -3,7 +3,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { DEFAULT_REWARD_RULES } from '../rewardRules.js';
 import { preferredCoding } from './contentCoding.js';
+import { REWARD_RULES_MARK, rewardRulesHtml } from './rewardRulesText.js';
 
 const PAGES_DIR = new URL('../pages/', import.meta.url);
 const htmlFiles = readdirSync(PAGES_DIR).filter((name) => name.endsWith('.html'));
@@ -22,7 +24,7 @@ describe('the embedded pages', () => {
     const response = await get(`/pages/${name}`);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.body).toBe(readFileSync(new URL(name, PAGES_DIR), 'utf8'));
+    expect(response.body).toBe(readFileSync(new URL(name, PAGES_DIR), 'utf8').replaceAll(REWARD_RULES_MARK, rewardRulesHtml(DEFAULT_REWARD_RULES)));
   });
 
   it('lets only pages of its own origin frame them, and frames only its own origin', async () => {
@@ -107,5 +109,25 @@ describe('preferredCoding', () => {
     ['gzip;q=abc', undefined],
   ] as const)('%s → %s', (header, coding) => {
     expect(preferredCoding(header)).toBe(coding);
+  });
+});
+
+describe('the reward rules on the pages', () => {
+  it('are written from the settings the server runs with', async () => {
+    const rulesApp = await buildApp({
+      database: ':memory:',
+      dailyExchange: false,
+      rewards: { readAwardSeconds: 45, readAwardCoins: 2, readAwardDailyCoins: 500, coinsPerYuan: 2000, exchangeAtMinutes: 3 * 60 + 30, timeZone: 'Asia/Tokyo' },
+    });
+    try {
+      for (const name of ['lucky-wheel.html', 'help-coins.html', 'help-withdraw.html', 'help-feedback.html', 'private-policy.html']) {
+        const page = (await rulesApp.inject({ method: 'GET', url: `/pages/${name}` })).body;
+        expect(page).toContain('文章打开满45秒后，点击文章页右上角的金币圈领取2金币；每篇文章可领取一次，每天阅读最多获得500金币。');
+        expect(page).toContain('每天03:30（Asia/Tokyo时间）自动把金币按2000金币兑换1元换成现金');
+        expect(page).not.toContain('reward rules');
+      }
+    } finally {
+      await rulesApp.close();
+    }
   });
 });

@@ -3,7 +3,9 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SERVER_DIR } from '../serverFiles.js';
+import type { RewardRules } from '../rewardRules.js';
 import { compressedForms, preferredCoding } from './contentCoding.js';
+import { REWARD_RULES_MARK, rewardRulesHtml } from './rewardRulesText.js';
 
 /** Where the embedded pages (lucky wheel, privacy policy, help and feedback) and their files live. */
 const PAGES_DIR = new URL('src/pages/', SERVER_DIR);
@@ -35,12 +37,15 @@ function body(bytes: Buffer, tag: string): Body {
   return { bytes, etag: `"${tag}"` };
 }
 
-async function loadPages(): Promise<ReadonlyMap<string, PageFile>> {
+/** The pages' files; the pages that show the reward rules get them written in. */
+async function loadPages(rules: RewardRules): Promise<ReadonlyMap<string, PageFile>> {
   const pages = new Map<string, PageFile>();
+  const rulesHtml = rewardRulesHtml(rules);
   for (const name of await readdir(PAGES_DIR)) {
     const kind = TYPES[extname(name)];
     if (kind === undefined) continue;
-    const bytes = await readFile(new URL(name, PAGES_DIR));
+    const stored = await readFile(new URL(name, PAGES_DIR));
+    const bytes = extname(name) === '.html' ? Buffer.from(stored.toString('utf8').replaceAll(REWARD_RULES_MARK, rulesHtml)) : stored;
     const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
     const plain = body(bytes, tag);
     if (!kind.text) {
@@ -53,12 +58,13 @@ async function loadPages(): Promise<ReadonlyMap<string, PageFile>> {
   return pages;
 }
 
-/** Whether an If-None-Match header names the tag (or any tag). */
+/** Whether an If-None-Match header names the tag (or any tag), compared weakly as a conditional GET compares them. */
 export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
+  const bare = etag.replace(/^W\//, '');
   return ifNoneMatch.split(',').some((candidate) => {
     const tag = candidate.trim();
-    return tag === '*' || tag.replace(/^W\//, '') === etag;
+    return tag === '*' || tag.replace(/^W\//, '') === bare;
   });
 }
 
@@ -68,8 +74,8 @@ const PageName = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,64}\\.
  * The embedded web pages under "/pages/", read and compressed once at start-up and served from memory:
  * only the files of the pages folder exist here, whatever the path asks for.
  */
-export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const pages = await loadPages();
+export const pageRoutes: FastifyPluginAsyncTypebox<{ rules: RewardRules }> = async (app, { rules }) => {
+  const pages = await loadPages(rules);
 
   app.get('/pages/:file', { schema: { params: PageName } }, async (request, reply) => {
     const page = pages.get(request.params.file);

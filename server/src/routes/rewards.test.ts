@@ -23,29 +23,25 @@ describe('reward and finance endpoints', () => {
     expect(finance.text).toContain('"myBalance":11.5');
     expect(finance.text).toContain('"sumBalance":12.5');
     expect(finance.text).toContain('{"amount":-1.0,');
-    expect(finance.text).toContain('{"amount":10.0,');
+    expect(finance.text).toContain('{"amount":12.5,');
     expect((await t.call('GET', '/user-api/me/balance', { headers: user.headers })).text).toContain('"data":11.5');
   });
 
-  it('shows a new account its history newest first and its award status', async () => {
+  it('shows a new account only its starting coins and cash, and no task done', async () => {
     const user = await t.newUser();
     const finance = await financeOf(user);
     expect(finance).toMatchObject({ myBalance: 12.5, sumBalance: 12.5, myPoint: 1200 });
-    expect(finance?.pointHistory.reduce((sum, entry) => sum + entry.amount, 0)).toBe(1200);
-    expect(finance?.balanceHistory.map((entry) => entry.event)).toEqual(['金币兑换', '新人红包']);
-    expect(finance?.balanceHistory[0]?.time).toBe('2026-12-18 12:00');
+    expect(finance?.pointHistory).toEqual([{ amount: 1200, event: '新人红包', time: '2026-12-18 12:00' }]);
+    expect(finance?.balanceHistory).toEqual([{ amount: 12.5, event: '新人红包', time: '2026-12-18 12:00' }]);
 
     const award = await t.call<AwardPageDataJson>('GET', '/user-api/me/award', { headers: user.headers });
     expect(award.envelope.data).toEqual({
       point: 1200,
       balance: 12.5,
-      isDailyCheckIn: true,
+      isDailyCheckIn: false,
       isHourCheckIn: false,
       watchAdDirectly: 0,
     });
-    t.clock.now += 24 * 60 * 60 * 1000;
-    const nextDay = await t.call<AwardPageDataJson>('GET', '/user-api/me/award', { headers: user.headers });
-    expect(nextDay.envelope.data?.isDailyCheckIn).toBe(false);
   });
 
   it.each([0.25, 2, 0.30000001, -0.3, 1000])('refuses to withdraw %s, which is not offered', async (amount) => {
@@ -66,7 +62,7 @@ describe('reward and finance endpoints', () => {
     const user = await t.newUser();
     const reply = await t.call('POST', '/user-api/withdraw', { body: { amount: 50.0 }, headers: user.headers });
     expect(reply.envelope).toEqual({ code: 3001, message: '余额不足，无法提现' });
-    expect((await financeOf(user))?.balanceHistory).toHaveLength(2);
+    expect((await financeOf(user))?.balanceHistory).toHaveLength(1);
   });
 
   it('lets 20 concurrent withdrawals take only what the balance covers', async () => {
@@ -87,6 +83,6 @@ describe('reward and finance endpoints', () => {
     expect(replies.filter((code) => code === 3001)).toHaveLength(18);
     const finance = await financeOf(user);
     expect(finance?.myBalance).toBe(2.5);
-    expect(finance?.balanceHistory.filter((entry) => entry.event === '提现').map((entry) => entry.amount)).toEqual([-5, -5]);
+    expect(finance?.balanceHistory.filter((entry) => entry.event === '提现（审核中）').map((entry) => entry.amount)).toEqual([-5, -5]);
   });
 });

@@ -4,10 +4,11 @@ import type { RouteOptions } from '../appContext.js';
 import { Code, failure, ok, succeeded } from '../envelope.js';
 import { jsonWriterCompiler } from '../jsonWriter.js';
 import { yuanOf } from '../money.js';
+import type { ReadAwardRefusal } from '../services/readAward.js';
 import type { WithdrawalRefusal } from '../services/withdrawal.js';
 import { dayAndHourStart, displayTime } from '../timeText.js';
 import { replyOf } from './schemas.js';
-import { userOf, userScope } from './userScope.js';
+import { profileOf, userIdOf, userScope } from './userScope.js';
 
 const HISTORY_ENTRIES = 100;
 const DAILY_CHECK_IN_EVENT = '每日签到';
@@ -19,10 +20,19 @@ const REFUSALS: Readonly<Record<WithdrawalRefusal, Envelope>> = {
   'insufficient balance': failure(Code.INSUFFICIENT_BALANCE, '余额不足，无法提现'),
 };
 
+const READ_AWARD_REFUSALS: Readonly<Record<ReadAwardRefusal, Envelope>> = {
+  'too early': failure(Code.BAD_REQUEST, '再读一会儿就能领取啦'),
+  'already given': failure(Code.CONFLICT, '这篇文章的阅读奖励已领取'),
+  'daily cap reached': failure(Code.TOO_MANY_REQUESTS, '今日阅读奖励已达上限'),
+};
+
+/** The longest idempotency key a withdrawal request may carry. */
+const IDEMPOTENCY_KEY_LENGTH = 128;
+
 /** Reward task status, balances, income history and withdrawals, under the user API. */
 export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
-  const { repositories, clock, withdraw } = context;
-  const { ledger, settings } = repositories;
+  const { repositories, accountQueries, clock, withdraw, claimReadAward } = context;
+  const { settings } = repositories;
   app.setSerializerCompiler(jsonWriterCompiler);
 
   app.get('/withdraw/type/list', { schema: { response: replyOf('GET /user-api/withdraw/type/list') } }, async () => {
@@ -34,12 +44,13 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
     context,
     routes: (users) => {
       users.get('/me/award', { schema: { response: replyOf('GET /user-api/me/award') } }, async (request) => {
-        const { id, point, balanceFen } = userOf(request);
+        const id = userIdOf(request);
         const { dayStart, hourStart } = dayAndHourStart(clock());
-        const [daily, hourly, videos] = await Promise.all([
-          ledger.countPointEventsSince(id, DAILY_CHECK_IN_EVENT, dayStart),
-          ledger.countPointEventsSince(id, HOUR_CHECK_IN_EVENT, hourStart),
-          ledger.countPointEventsSince(id, REWARD_VIDEO_EVENT, dayStart),
+        const [{ point, balanceFen }, daily, hourly, videos] = await Promise.all([
+          profileOf(accountQueries, request),
+          accountQueries.countPointEventsSince(id, DAILY_CHECK_IN_EVENT, dayStart),
+          accountQueries.countPointEventsSince(id, HOUR_CHECK_IN_EVENT, hourStart),
+          accountQueries.countPointEventsSince(id, REWARD_VIDEO_EVENT, dayStart),
         ]);
         return ok({
           point,
@@ -51,11 +62,12 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
       });
 
       users.get('/me/finance', { schema: { response: replyOf('GET /user-api/me/finance') } }, async (request) => {
-        const { id, point, balanceFen } = userOf(request);
-        const [earnedFen, cash, points] = await Promise.all([
-          ledger.cashEarnedFen(id),
-          ledger.cashHistory(id, HISTORY_ENTRIES),
-          ledger.pointHistory(id, HISTORY_ENTRIES),
+        const id = userIdOf(request);
+        const [{ point, balanceFen }, earnedFen, cash, points] = await Promise.all([
+          profileOf(accountQueries, request),
+          accountQueries.cashEarnedFen(id),
+          accountQueries.cashHistory(id, HISTORY_ENTRIES),
+          accountQueries.pointHistory(id, HISTORY_ENTRIES),
         ]);
         return ok({
           myBalance: yuanOf(balanceFen),
@@ -70,15 +82,28 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
         });
       });
 
-      users.get('/me/balance', { schema: { response: replyOf('GET /user-api/me/balance') } }, (request) =>
-        Promise.resolve(ok(yuanOf(userOf(request).balanceFen))),
+      users.get('/me/balance', { schema: { response: replyOf('GET /user-api/me/balance') } }, async (request) =>
+        ok(yuanOf((await profileOf(accountQueries, request)).balanceFen)),
+      );
+
+      users.post(
+        '/me/readAward',
+        { schema: { body: Type.Object({ newsId: Type.Integer({ minimum: 1 }) }), response: replyOf('POST /user-api/me/readAward') } },
+        async (request) => {
+          const outcome = await claimReadAward(userIdOf(request), request.body.newsId);
+          return typeof outcome === 'string' ? READ_AWARD_REFUSALS[outcome] : ok(outcome);
+        },
       );
 
       users.post(
         '/withdraw',
         { schema: { body: Type.Object({ amount: Type.Number() }), response: replyOf('POST /user-api/withdraw') } },
         async (request) => {
-          const refusal = await withdraw(userOf(request).id, request.body.amount);
+          const key = request.headers['idempotency-key'];
+          if (key !== undefined && (typeof key !== 'string' || key === '' || key.length > IDEMPOTENCY_KEY_LENGTH)) {
+            return failure(Code.BAD_REQUEST, '请求标识无效');
+          }
+          const refusal = await withdraw(userIdOf(request), request.body.amount, key);
           return refusal === undefined ? succeeded() : REFUSALS[refusal];
         },
       );

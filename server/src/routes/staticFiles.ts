@@ -40,8 +40,10 @@ interface BuiltFile {
 export interface StaticFilesOptions {
   /** The folder of the built app. */
   root: string;
-  /** Rewrites the text of the app's page once, as it is loaded. */
+  /** Rewrites the text of the app's page as it is loaded, and again each time the page is written anew. */
   transformIndex?: (html: string) => string;
+  /** Receives the function that writes the app's page anew, with `transformIndex`, for the requests after it. */
+  onIndexRewriter?: (rewrite: () => void) => void;
 }
 
 function filesBelow(dir: string): string[] {
@@ -58,8 +60,20 @@ function variant(bytes: Buffer, type: string, cache: string, coding?: 'br' | 'gz
   return { bytes, etag, headers };
 }
 
+/** The app's page rewritten; a rewritten page no longer matches compressed forms made of the original: compressed here. */
+function rewrittenPage(html: string, transform: (html: string) => string): BuiltFile {
+  const type = TYPES['.html'] ?? 'text/html';
+  const bytes = Buffer.from(transform(html));
+  const forms = compressedForms(bytes, 'most');
+  return {
+    plain: variant(bytes, type, PAGE_CACHE),
+    br: variant(forms.br, type, PAGE_CACHE, 'br'),
+    gzip: variant(forms.gzip, type, PAGE_CACHE, 'gzip'),
+  };
+}
+
 /** Every file of the build, with its brotli and gzip forms when the build wrote them, keyed by its address. */
-function loadBuild({ root, transformIndex }: StaticFilesOptions): Map<string, BuiltFile> {
+function loadBuild({ root, transformIndex, onIndexRewriter }: StaticFilesOptions): Map<string, BuiltFile> {
   const files = new Map<string, BuiltFile>();
   const paths = filesBelow(root).filter((path) => !path.endsWith('.br') && !path.endsWith('.gz'));
   for (const path of paths) {
@@ -67,16 +81,14 @@ function loadBuild({ root, transformIndex }: StaticFilesOptions): Map<string, Bu
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
     const cache = address.startsWith('/assets/') ? ASSETS_CACHE : PAGE_CACHE;
     if (address === '/index.html' && transformIndex !== undefined) {
-      // A rewritten page no longer matches compressed forms made of the original: compressed here, once.
-      const bytes = Buffer.from(transformIndex(readFileSync(path, 'utf8')));
-      const forms = compressedForms(bytes, 'most');
-      const page: BuiltFile = {
-        plain: variant(bytes, type, cache),
-        br: variant(forms.br, type, cache, 'br'),
-        gzip: variant(forms.gzip, type, cache, 'gzip'),
+      const html = readFileSync(path, 'utf8');
+      const write = () => {
+        const page = rewrittenPage(html, transformIndex);
+        files.set(address, page);
+        files.set('/', page);
       };
-      files.set(address, page);
-      files.set('/', page);
+      write();
+      onIndexRewriter?.(write);
       continue;
     }
     const compressed = (suffix: string, coding: 'br' | 'gzip') =>
@@ -91,13 +103,18 @@ function loadBuild({ root, transformIndex }: StaticFilesOptions): Map<string, Bu
 }
 
 /**
- * The built app, read once at start-up and served from memory with headers made once: one route per file,
- * so only the files of the build exist here, whatever a path asks for.
+ * The built app, read once at start-up and served from memory with headers made once (the app's page again
+ * when it is written anew): one route per file, so only the files of the build exist here, whatever a path
+ * asks for.
  */
 export const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, options, done) => {
-  for (const [address, file] of loadBuild(options)) {
-    const compressed = file.br !== undefined || file.gzip !== undefined;
+  const files = loadBuild(options);
+  for (const address of files.keys()) {
     app.get(address, async (request, reply) => {
+      // Looked up for each request: the app's page may have been written anew.
+      const file = files.get(address);
+      if (file === undefined) return reply.callNotFound();
+      const compressed = file.br !== undefined || file.gzip !== undefined;
       const coding = compressed ? preferredCoding(request.headers['accept-encoding']) : undefined;
       const chosen = (coding === 'br' ? file.br : coding === 'gzip' ? file.gzip : undefined) ?? file.plain;
       if (compressed) reply.header('vary', 'accept-encoding');

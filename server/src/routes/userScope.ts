@@ -4,12 +4,13 @@ import type { AppContext } from '../appContext.js';
 import { CredentialHeaders, TokenHeaders } from '../auth.js';
 import { unauthorized } from '../envelope.js';
 import { noStore } from '../replyHeaders.js';
+import type { AccountQueries } from '../repositories/accountQueries.js';
 import type { UserProfile } from '../repositories/userRepository.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set on the routes of a user scope only; read it with `userOf`. */
-    user: UserProfile | null;
+    /** Set on the routes of a user scope only; read it with `userIdOf`. */
+    userId: number | null;
   }
 }
 
@@ -29,13 +30,13 @@ function headerText(value: string | string[] | undefined): string | undefined {
 
 /**
  * A scope whose routes act for an authenticated user. Each route reads the identity headers; the pre-handler
- * refuses a request that names no user with the unauthorized envelope, and otherwise sets its user. No reply
- * of the scope is kept in a cache.
+ * refuses a request that names no user with the unauthorized envelope, and otherwise sets its user's id (a
+ * route that needs more of the user reads it with `profileOf`). No reply of the scope is kept in a cache.
  */
 export const userScope: FastifyPluginCallbackTypebox<UserScopeOptions> = (scope, { context, byTokenAlone = false, routes }, done) => {
-  const { auth, repositories } = context;
+  const { auth } = context;
   const headers = byTokenAlone ? TokenHeaders : CredentialHeaders;
-  scope.decorateRequest('user', null);
+  scope.decorateRequest('userId', null);
   scope.addHook('onRequest', noStore);
   scope.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, headers };
@@ -43,8 +44,8 @@ export const userScope: FastifyPluginCallbackTypebox<UserScopeOptions> = (scope,
   scope.addHook('preHandler', async (request, reply) => {
     const token = headerText(request.headers.token);
     const userId = byTokenAlone ? await auth.userOfToken(token) : await auth.userOf({ token, userid: headerText(request.headers.userid) });
-    request.user = (userId === undefined ? undefined : await repositories.users.profile(userId)) ?? null;
-    if (request.user === null) {
+    request.userId = userId ?? null;
+    if (request.userId === null) {
       return reply.send(unauthorized());
     }
   });
@@ -52,18 +53,27 @@ export const userScope: FastifyPluginCallbackTypebox<UserScopeOptions> = (scope,
   done();
 };
 
-/** The user a route of a user scope acts for. */
-export function userOf(request: FastifyRequest): UserProfile {
-  if (request.user === null) {
+/** The id of the user a route of a user scope acts for. */
+export function userIdOf(request: FastifyRequest): number {
+  if (request.userId === null) {
     throw new Error('no user on a request outside a user scope');
   }
-  return request.user;
+  return request.userId;
+}
+
+/** The profile of the user a route of a user scope acts for; a session's user always has one. */
+export async function profileOf(accounts: AccountQueries, request: FastifyRequest): Promise<UserProfile> {
+  const profile = await accounts.profile(userIdOf(request));
+  if (profile === undefined) {
+    throw new Error('a session of a user who has no profile');
+  }
+  return profile;
 }
 
 /** The token of the session a route of a user scope acts in. */
 export function sessionTokenOf(request: FastifyRequest): string {
   const token = headerText(request.headers.token);
-  if (request.user === null || token === undefined) {
+  if (request.userId === null || token === undefined) {
     throw new Error('no session on a request outside a user scope');
   }
   return token;

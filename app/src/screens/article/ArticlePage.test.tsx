@@ -113,11 +113,20 @@ describe('ArticlePage', () => {
     expect(ringValue()).toBe(8);
   });
 
-  it('shows the reward dialog from the ring at any progress, even 0', async () => {
-    await openArticle();
+  it('answers the ring without credentials with "用户未登陆" and claims nothing', async () => {
+    const { toasts } = await openArticle();
     fireEvent.click(screen.getByRole('button', { name: '阅读奖励' }));
-    expect(screen.getByRole('dialog', { name: '阅读奖励领取成功！' }).textContent).toContain('看视频再领1金币');
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(toasts).toEqual(['用户未登陆']);
+    expect(sentCalls('readAward')).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the server\'s refusal of a reward claimed too early, and no reward dialog', async () => {
+    await server.logIn();
+    const { toasts } = await openArticle();
+    fireEvent.click(screen.getByRole('button', { name: '阅读奖励' }));
+    await until(() => toasts.length > 0, 'the refusal');
+    expect(toasts).toEqual(['再读一会儿就能领取啦']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Heart, MessageSquare, Share2, Star, type LucideIcon } from 'lucide-preact';
 import type { Credentials } from '../../api/httpUtil';
+import { ServerRefusal } from '../../api/serverRefusal';
 import { debugLog, logText } from '../../core/debugLog';
 import { config } from '../../config';
 import type { Article } from '../../model/article';
@@ -19,16 +20,17 @@ import { AppBar } from '../../ui/AppBar';
 import { Spinner } from '../../ui/Spinner';
 import { CoinDialog } from './CoinDialog';
 import { CoinRing } from './CoinRing';
-import { sanitizeArticleHtml } from './safeHtml';
+import { firstPictureOf, sanitizeArticleHtml } from './safeHtml';
 import styles from './ArticlePage.module.css';
 
 const RED = '#F44336';
 const GREY = '#9E9E9E';
+const REQUEST_FAILED = '请求失败';
 
 type Load =
   | { readonly status: 'loading' }
   | { readonly status: 'failed' }
-  | { readonly status: 'loaded'; readonly article: Article; readonly related: readonly News[] };
+  | { readonly status: 'loaded'; readonly article: Article; readonly contentHtml: string; readonly related: readonly News[] };
 
 /**
  * Reading progress in hundredths: one step a second with one-shot timers; after the full ring has been
@@ -56,6 +58,11 @@ function useReadingProgress(): number {
   return shown;
 }
 
+/** Asks for the picture now, so it is on its way while the rest of the page is still awaited. */
+function requestPicture(address: string | undefined): void {
+  if (address !== undefined) new Image().src = address;
+}
+
 /** One article: title, source and time, the cleaned HTML body, banner, related news and the action bar. */
 export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const navigator = useNavigator();
@@ -67,24 +74,23 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const routes = useRoutes();
   const progress = useReadingProgress();
   const credentials = useRef<StoredCredentials>({});
+  const claiming = useRef(false);
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const [liked, setLiked] = useState(false);
   const [collected, setCollected] = useState(false);
-  // The page redraws every second with the ring; the body is cleaned once per article.
-  const contentHtml = useMemo(
-    () => (load.status === 'loaded' ? sanitizeArticleHtml(load.article.content ?? '') : ''),
-    [load],
-  );
 
   const fetchArticle = async (): Promise<void> => {
     const { userId, token } = credentials.current;
     const article = await guard(http.getArticle({ articleId, userId, token }));
     if (article === undefined) throw new Error('no article');
+    // The page redraws every second with the ring; the body is cleaned once per article.
+    const contentHtml = sanitizeArticleHtml(article.content ?? '');
+    requestPicture(firstPictureOf(contentHtml));
     const related = article.id === undefined ? [] : await fetchRelated(article.id);
     debugLog(`related news:${logText(related)}`);
     setLiked(article.isLike === true);
     setCollected(article.isCollect === true);
-    setLoad({ status: 'loaded', article, related });
+    setLoad({ status: 'loaded', article, contentHtml, related });
   };
 
   /** A related list that cannot be fetched leaves the article without related rows. */
@@ -124,7 +130,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
     );
   }
 
-  const { article, related } = load;
+  const { article, contentHtml, related } = load;
   const newsId = article.id;
 
   /** Runs a like or collect for the logged-in user; a refused one changes nothing and shows nothing. */
@@ -156,12 +162,39 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
     if (newsId !== undefined) routes.openComments(newsId);
   };
 
-  const showReward = () =>
-    void showDialog(navigator, () => <CoinDialog message="ssss" point={1} pointAgain={1} title="阅读奖励领取成功！" />);
+  /** Claims the reading reward; only what the server credited is shown as earned, a refusal says why. */
+  const claimReward = () => {
+    const stored = credentials.current;
+    if (!isLoggedIn(stored)) {
+      MyToast.message('用户未登陆');
+      return;
+    }
+    if (newsId === undefined || claiming.current) return;
+    claiming.current = true;
+    guard(http.readAward({ newsId, token: stored.token, userId: stored.userId }))
+      .then(
+        (award) => {
+          if (award === undefined) {
+            MyToast.message(REQUEST_FAILED);
+            return;
+          }
+          void showDialog(navigator, () => (
+            <CoinDialog message={`金币余额：${award.total}`} point={award.point} pointAgain={1} title="阅读奖励领取成功！" />
+          ));
+        },
+        (error: unknown) => {
+          MyToast.message(error instanceof ServerRefusal ? error.message : REQUEST_FAILED);
+          debugLog(`readAward failed: ${logText(error)}`);
+        },
+      )
+      .finally(() => {
+        claiming.current = false;
+      });
+  };
 
   return (
     <div class={styles.page}>
-      <AppBar background="var(--surface)" color="var(--text-54)" onBack={close} actions={<CoinRing progress={progress} onTap={showReward} />} />
+      <AppBar background="var(--surface)" color="var(--text-54)" onBack={close} actions={<CoinRing progress={progress} onTap={claimReward} />} />
       <div class={styles.body}>
         <h1 class={styles.title} data-headline>
           {article.title}

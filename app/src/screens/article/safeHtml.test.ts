@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeArticleHtml } from './safeHtml';
+import { firstPictureOf, sanitizeArticleHtml } from './safeHtml';
 
 function rendered(html: string): HTMLElement {
   const host = document.createElement('div');
@@ -70,5 +70,16 @@ describe('sanitizeArticleHtml', () => {
       ['lazy', 'async'],
       ['lazy', 'async'],
     ]);
+  });
+});
+
+describe('firstPictureOf', () => {
+  it.each([
+    ['no picture', '<p>只有文字</p>', undefined],
+    ['several pictures', '<p>甲</p><img src="/images/news/1.svg"><img src="/images/news/2.svg">', '/images/news/1.svg'],
+    ['a picture inside a link', '<a href="/x"><img src="/images/news/3.svg"></a>', '/images/news/3.svg'],
+    ['a picture whose address sanitizing removed', '<img src="javascript:alert(1)"><img src="/images/news/4.svg">', undefined],
+  ])('of a body with %s', (_case, html, address) => {
+    expect(firstPictureOf(sanitizeArticleHtml(html))).toBe(address);
   });
 });

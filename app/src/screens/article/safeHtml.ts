@@ -40,3 +40,10 @@ export function sanitizeArticleHtml(html: string): string {
   });
   return body.innerHTML;
 }
+
+/** The address of the first picture of a cleaned body; read from an inert copy, which loads nothing. */
+export function firstPictureOf(cleanHtml: string): string | undefined {
+  const inert = document.createElement('template');
+  inert.innerHTML = cleanHtml;
+  return inert.content.querySelector('img')?.getAttribute('src') ?? undefined;
+}

@@ -100,21 +100,33 @@ describe('CommentChildList', () => {
     expect(calls('reply')).toEqual([]);
   });
 
-  it.each([
-    ['"选项 1"', () => fireEvent.click(screen.getByRole('button', { name: '选项 1' }))],
-    ['"选项 2"', () => fireEvent.click(screen.getByRole('button', { name: '选项 2' }))],
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
-  ])('offers the two fixed report options without a request, closes by %s and logs the absent result', async (_case, closeDialog) => {
+  it('offers the two fixed report options without a request, and a tap outside closes it, logging the absent result and sending nothing', async () => {
     const { navigator } = await openReplies(busy);
     const requests = loggedLines().filter((line) => line.startsWith('http util ')).length;
     fireEvent.click(reportButton(rows()[0] as HTMLElement));
     const dialog = screen.getByRole('dialog', { name: '举报该评论' });
     expect(within(dialog).getAllByRole('button').map((option) => option.textContent)).toEqual(['选项 1', '选项 2']);
 
-    closeDialog();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
     await until(() => loggedLines().at(-1) === 'undefined', 'the logged result');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.stack).toHaveLength(1);
     expect(loggedLines().filter((line) => line.startsWith('http util ')).length).toBe(requests);
+  });
+
+  it.each([
+    ['选项 1', 1],
+    ['选项 2', 2],
+  ])('reports the reply as reason %s, closing the dialog, and says "举报成功"', async (option, reasonId) => {
+    const [first] = await repliesTo(busy);
+    const { navigator, toasts } = await openReplies(busy);
+    fireEvent.click(reportButton(rows()[0] as HTMLElement));
+    fireEvent.click(screen.getByRole('button', { name: option }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.stack).toHaveLength(1);
+    await until(() => toasts.length > 0, 'the toast');
+    expect(toasts).toEqual(['举报成功']);
+    expect(loggedLines()).toContain(String(reasonId));
+    expect(calls('reportComment')).toEqual([`http util reportComment(commentId: ${first?.id}, reasonId: ${reasonId})`]);
   });
 });

@@ -49,6 +49,22 @@ describe('CommentList against odd replies', () => {
   });
 
   it.each([
+    ['refused', { body: { code: 429, message: '请求过于频繁，请稍后再试' } }, '请求过于频繁，请稍后再试'],
+    ['answered with HTTP 500', { status: 500, body: 'down' }, '请求失败'],
+  ] satisfies [string, ScriptedReply, string][])('closes the dialog and tells why when the report is %s', async (_case, reply, toast) => {
+    const { toasts } = await openComments([comment]);
+    server.answer(success([{ reportType: 3, reportReason: '人身攻击' }]));
+    fireEvent.click(reportButton(rows()[0] as HTMLElement));
+    await until(() => screen.queryByRole('button', { name: '人身攻击' }) !== null, 'the reasons');
+    server.answer(reply);
+    fireEvent.click(screen.getByRole('button', { name: '人身攻击' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await until(() => toasts.length > 0, 'the toast');
+    expect(toasts).toEqual([toast]);
+    expect(calls('reportComment')).toEqual(['http util reportComment(commentId: 41, reasonId: 3)']);
+  });
+
+  it.each([
     ['absent', {}],
     ['null', { reply: null }],
   ])('shows "0回复" for a reply count that is %s, and it still opens the replies', async (_case, count) => {

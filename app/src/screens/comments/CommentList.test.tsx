@@ -171,7 +171,6 @@ describe('CommentList', () => {
   });
 
   it.each([
-    ['an option', () => fireEvent.click(within(screen.getByRole('dialog')).getAllByRole('button')[0] as HTMLElement)],
     ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
     [
       'back',
@@ -196,6 +195,21 @@ describe('CommentList', () => {
       expect(navigator.stack).toHaveLength(1);
       expect(loggedLines().filter((line) => line.startsWith('http util ')).length).toBe(sent);
     }
+  });
+
+  it('reports the comment for the chosen reason, closing the dialog, and says "举报成功"', async () => {
+    const reasons = (await server.get('news-api/news/comment/report/reasons')) as ReportReasonJson[];
+    const chosen = reasons.at(-1);
+    const [first] = await commentsOf(busy);
+    const { navigator, toasts } = await openComments(busy);
+    fireEvent.click(reportButton(rows()[0] as HTMLElement));
+    await until(() => screen.queryByRole('dialog', { name: '举报该评论' }) !== null, 'the report dialog');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: chosen?.reportReason }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.stack).toHaveLength(1);
+    await until(() => toasts.length > 0, 'the toast');
+    expect(toasts).toEqual(['举报成功']);
+    expect(calls('reportComment')).toEqual([`http util reportComment(commentId: ${first?.id}, reasonId: ${chosen?.reportType})`]);
   });
 
   it("opens a comment's replies from its reply count; back returns to the comments", async () => {

@@ -21,8 +21,8 @@ const RED = '#F44336';
 const ROW_HEIGHT = 100;
 const REQUEST_FAILED = '请求失败';
 
-/** The toast for a refused send: the server's message; "请求失败" when no answer came. */
-function failureText(error: unknown): string {
+/** The toast for a refused request: the server's message; "请求失败" when no answer came. */
+export function failureText(error: unknown): string {
   if (!(error instanceof Error) || error instanceof HttpStatusError || error instanceof TypeError) return REQUEST_FAILED;
   return error.message === '' ? REQUEST_FAILED : error.message;
 }
@@ -36,7 +36,8 @@ export interface CommentThreadProps {
   readonly send: (content: string, credentials: Credentials) => Promise<void>;
   /** Opens a comment's replies; without it the reply-count buttons do nothing. */
   readonly openReplies?: (comment: Comment) => void;
-  readonly report: () => void;
+  /** Starts the report of a comment. */
+  readonly report: (comment: Comment) => void;
 }
 
 /**
@@ -90,7 +91,7 @@ export function CommentThread({ operation, log, send, openReplies, report }: Com
             rowKey={commentKey}
             estimateRowHeight={() => ROW_HEIGHT}
             renderRow={(comment: Comment) => (
-              <CommentRow comment={comment} onReplies={openReplies && (() => openReplies(comment))} onReport={report} />
+              <CommentRow comment={comment} onReplies={openReplies && (() => openReplies(comment))} onReport={() => report(comment)} />
             )}
           />
         </PageWidget>

@@ -1,7 +1,9 @@
-import { useCallback } from 'preact/hooks';
+import { useCallback, useEffect } from 'preact/hooks';
 import { debugLog, logText } from '../../core/debugLog';
+import { whenIdle } from '../../core/whenIdle';
 import type { News } from '../../model/news';
 import { useHttp } from '../../hooks/useHttp';
+import { useRoutes } from '../../hooks/useRoutes';
 import { buildItem, estimateNewsRowHeight, newsKey, useOpenNews } from '../../ui/newsRows';
 import { usePagedList } from '../../hooks/usePagedList';
 import { PageWidget } from '../../ui/PageWidget';
@@ -19,6 +21,10 @@ export function NewsListPage({ tagId }: { readonly tagId: number }) {
     operation: getList,
     log: (result) => debugLog(`news result + ${logText(result)}`),
   });
+  const { prefetchArticle } = useRoutes();
+  const shown = list.items.length > 0;
+  // Once rows show, the article screen's code is fetched in an idle moment, ahead of the first tap.
+  useEffect(() => (shown ? whenIdle(prefetchArticle) : undefined), [shown, prefetchArticle]);
   return (
     <PageWidget controller={list.controller} reloadData={list.reloadData}>
       <RefreshableList

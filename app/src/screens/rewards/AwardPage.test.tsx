@@ -59,7 +59,7 @@ describe('AwardPage', () => {
     expect(within(card).getByRole('button', { name: '12.5元' })).toBeTruthy();
     expect(coinLine()).toBe('金币余额:  1200币');
     expect(tasks().map((row) => row.querySelector('p span')?.textContent)).toEqual(TITLES);
-    expect(tasks().map((row) => within(row).getByRole('button').textContent)).toEqual(['已签到', '签到', '去完成', '200金币', '观看']);
+    expect(tasks().map((row) => within(row).getByRole('button').textContent)).toEqual(['签到', '签到', '去完成', '200金币', '观看']);
     expect(screen.getByText('每次得金币，已完成0/10次')).toBeTruthy();
     expect(screen.getByRole('img', { name: '邀请好友领红包' })).toBeTruthy();
     expect(loggedLines().slice(0, 2)).toEqual([`cache userId:${user.userId}`, 'cache token:******']);

@@ -60,29 +60,41 @@ describe('WithdrawPage', () => {
     expect(toasts).toEqual(['提现成功，请等待到账']);
     expect(navigator.stack).toHaveLength(2);
     expect(await balanceOf(user)).toBe(2.5);
-    expect(within(head(true)).getByText('12.5')).toBeTruthy();
+    await until(() => within(head(true)).queryByText('2.5') !== null, 'the new balance under the income screen');
   });
 
-  it('says "提现异常，请联系客服" for an amount the balance does not cover and changes nothing', async () => {
-    const user = await server.logIn();
-    const { navigator, toasts } = await openWithdraw();
-    fireEvent.click(screen.getByRole('button', { name: '提现50.0元' }));
-    await until(() => toasts.length > 0, 'the toast');
-    expect(toasts).toEqual(['提现异常，请联系客服']);
+  it('draws the amounts the balance does not cover disabled', async () => {
+    await server.logIn();
+    await openWithdraw();
+    await until(() => within(head()).queryByText('12.5') !== null, 'the balance');
+    const disabled = offered.filter((amount) => screen.getByRole('button', { name: new RegExp(`^提现${amount.toFixed(1)}元$`) }).hasAttribute('disabled'));
+    expect(disabled).toEqual(offered.filter((amount) => amount > 12.5));
+    expect(disabled.length).toBeGreaterThan(0);
+  });
+
+  it('shows the server\'s refusal as it says, and "提现异常，请联系客服" for a reply it cannot read', async () => {
+    await SPUtil.singleton.saveLogin({ userId: 5, token: 'tok-5' });
+    scripted.answer(success([1]));
+    const { navigator, toasts } = await openWithdraw(scriptedHttp);
+    scripted.answer({ body: { code: 3001, message: '余额不足，无法提现' } });
+    fireEvent.click(screen.getByRole('button', { name: '提现1.0元' }));
+    await until(() => toasts.length === 1, 'the refusal');
+    scripted.answer({ body: '<html>bad gateway</html>', contentType: 'text/html' });
+    fireEvent.click(screen.getByRole('button', { name: '提现1.0元' }));
+    await until(() => toasts.length === 2, 'the second answer');
+    expect(toasts).toEqual(['余额不足，无法提现', '提现异常，请联系客服']);
     expect(navigator.stack).toHaveLength(1);
-    expect(await balanceOf(user)).toBe(12.5);
-    expect(loggedLines().some((line) => line.startsWith('withdraw failed: Error: 余额不足'))).toBe(true);
   });
 
-  it('sends one request per tap, and the server never lets two taps overdraw', async () => {
+  it('sends one request for a double tap', async () => {
     const user = await server.logIn();
     const { toasts } = await openWithdraw();
     const ten = screen.getByRole('button', { name: '提现10.0元' });
     fireEvent.click(ten);
     fireEvent.click(ten);
-    await until(() => toasts.length === 2, 'both answers');
-    expect(withdrawals()).toBe(2);
-    expect([...toasts].sort()).toEqual(['提现异常，请联系客服', '提现成功，请等待到账']);
+    await until(() => toasts.length === 1, 'the answer');
+    expect(withdrawals()).toBe(1);
+    expect(toasts).toEqual(['提现成功，请等待到账']);
     expect(await balanceOf(user)).toBe(2.5);
   });
 

@@ -1,5 +1,6 @@
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Credentials } from '../../api/httpUtil';
+import { ServerRefusal } from '../../api/serverRefusal';
 import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { formatYuan } from '../../core/format';
@@ -16,12 +17,16 @@ import styles from './WithdrawPage.module.css';
 
 type Balance = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly value: number } | { readonly state: 'failed' };
 
+/** A fresh key for one withdrawal request; `getRandomValues` also works outside secure contexts, unlike `randomUUID`. */
+const requestKey = (): string => Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
 /** What the balance request gives when the server refuses it, told apart from a true zero balance. */
 const REFUSED = 'refused';
 
 /**
- * "提现": the cash balance and the amounts on offer. Each tap on an amount sends one withdrawal request
- * for it; the server decides. The balance comes on its own and may fail on its own.
+ * "提现": the cash balance and the amounts on offer. A tap on an amount sends one withdrawal request for it,
+ * unless one is still on its way; amounts above a known balance are disabled, and the server decides. The
+ * balance comes on its own, may fail on its own, and is fetched again after a withdrawal.
  */
 export function WithdrawPage() {
   const http = useHttp();
@@ -29,6 +34,8 @@ export function WithdrawPage() {
   const routes = useRoutes();
   const guard = useGuard();
   const [balance, setBalance] = useState<Balance>({ state: 'loading' });
+  const inFlight = useRef(false);
+  const [sending, setSending] = useState(false);
 
   const loadBalance = useCallback(
     (credentials: Credentials) => {
@@ -69,17 +76,28 @@ export function WithdrawPage() {
   const { data: amounts, credentials } = data;
 
   const withdraw = (amount: number) => {
-    guard(http.withdraw({ amount, ...credentials })).then(
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    const done = () => {
+      inFlight.current = false;
+      setSending(false);
+    };
+    guard(http.withdraw({ amount, ...credentials, idempotencyKey: requestKey() })).then(
       () => {
+        done();
+        loadBalance(credentials);
         MyToast.message('提现成功，请等待到账');
         routes.openIncome(1);
       },
       (error: unknown) => {
-        MyToast.message('提现异常，请联系客服');
+        done();
+        MyToast.message(error instanceof ServerRefusal ? error.message : '提现异常，请联系客服');
         debugLog(`withdraw failed: ${logText(error)}`);
       },
     );
   };
+  const covered = (amount: number) => balance.state !== 'loaded' || amount <= balance.value;
 
   return (
     <div class={styles.page}>
@@ -99,10 +117,10 @@ export function WithdrawPage() {
         <ChatLogo />
         <span class={styles.headingText}>{'  微信提现'}</span>
       </h2>
-      <ul class={styles.grid} aria-label="提现金额">
+      <ul class={styles.grid} aria-label="提现金额" aria-busy={sending}>
         {amounts.map((amount, index) => (
           <li key={index} class={styles.cellItem}>
-            <button type="button" class={styles.cell} onClick={() => withdraw(amount)}>
+            <button type="button" class={styles.cell} disabled={!covered(amount)} onClick={() => withdraw(amount)}>
               <span>
                 <span class={styles.cellText}>提现</span>
                 <span class={styles.cellAmount}>{formatYuan(amount)}</span>

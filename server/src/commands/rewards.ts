@@ -1,0 +1,4 @@
+import { operatorCommand } from './operatorCommand.js';
+import { exchange, pay, payouts, refuse } from './rewardVerbs.js';
+
+await operatorCommand('rewards', { exchange, payouts, pay, refuse });

@@ -1,0 +1,97 @@
+import type { NewsJson } from '@veltora/contract';
+import type { VeltoraDatabase } from '../db/database.js';
+import { hotQuery } from '../db/preparedQuery.js';
+import { WITHDRAWAL_REFUND_EVENT, type CashEntry, type PointEntry } from './ledgerRepository.js';
+import { newsListColumns, toNewsJson } from './newsColumns.js';
+import { offsetOf, type Paging } from './paging.js';
+import type { UserProfile } from './userRepository.js';
+
+/** What a logged-in user reads of their own: profile, coin and cash movements, collection and history. */
+export interface AccountQueries {
+  profile(userId: number): Promise<UserProfile | undefined>;
+  /** The user's coin movements of the event since the time. */
+  countPointEventsSince(userId: number, event: string, since: number): Promise<number>;
+  /** All cash ever credited to the user, withdrawals not subtracted and their refunds not counted. */
+  cashEarnedFen(userId: number): Promise<number>;
+  /** The newest cash movements, newest first. */
+  cashHistory(userId: number, limit: number): Promise<CashEntry[]>;
+  /** The newest coin movements, newest first. */
+  pointHistory(userId: number, limit: number): Promise<PointEntry[]>;
+  collected(userId: number, paging: Paging): Promise<NewsJson[]>;
+  history(userId: number, paging: Paging): Promise<NewsJson[]>;
+}
+
+export function createAccountQueries(database: VeltoraDatabase): AccountQueries {
+  const { db } = database;
+  const profile = hotQuery(database, (args: { userId: number }) =>
+    db
+      .selectFrom('app_user')
+      .select(['id', 'mobile', 'nickname', 'avatar', 'invite_code as inviteCode', 'point', 'balance_fen as balanceFen'])
+      .where('id', '=', args.userId),
+  );
+  const pointEvents = hotQuery(database, (args: { userId: number; event: string; since: number }) =>
+    db
+      .selectFrom('point_history')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', args.userId)
+      .where('event', '=', args.event)
+      .where('created_at', '>=', args.since),
+  );
+  const earned = hotQuery(database, (args: { userId: number; refunds: string }) =>
+    db
+      .selectFrom('cash_history')
+      // The sum of a BIGINT column is a NUMERIC in PostgreSQL; cast back, it arrives as a number.
+      .select((eb) => eb.cast<number | null>(eb.fn.sum('amount_fen'), 'bigint').as('earned'))
+      .where('user_id', '=', args.userId)
+      .where('amount_fen', '>', 0)
+      .where('event', 'not like', args.refunds),
+  );
+  const cash = hotQuery(database, (args: { userId: number; limit: number }) =>
+    db
+      .selectFrom('cash_history')
+      .select(['amount_fen as amountFen', 'event', 'created_at as createdAt'])
+      .where('user_id', '=', args.userId)
+      .orderBy('id', 'desc')
+      .limit(args.limit),
+  );
+  const points = hotQuery(database, (args: { userId: number; limit: number }) =>
+    db
+      .selectFrom('point_history')
+      .select(['amount', 'event', 'created_at as createdAt'])
+      .where('user_id', '=', args.userId)
+      .orderBy('id', 'desc')
+      .limit(args.limit),
+  );
+  const collected = hotQuery(database, (args: { userId: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('news_collect')
+      .innerJoin('news', 'news.id', 'news_collect.news_id')
+      .select(newsListColumns)
+      .where('news_collect.user_id', '=', args.userId)
+      .where('news.removed_at', 'is', null)
+      .orderBy('news_collect.id', 'desc')
+      .limit(args.limit)
+      .offset(args.offset),
+  );
+  const history = hotQuery(database, (args: { userId: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('reading_history')
+      .innerJoin('news', 'news.id', 'reading_history.news_id')
+      .select(newsListColumns)
+      .where('reading_history.user_id', '=', args.userId)
+      .where('news.removed_at', 'is', null)
+      .orderBy('reading_history.seq', 'desc')
+      .limit(args.limit)
+      .offset(args.offset),
+  );
+  const page = (userId: number, paging: Paging) => ({ userId, limit: paging.size, offset: offsetOf(paging) });
+  return {
+    profile: async (userId) => (await profile({ userId }))[0],
+    countPointEventsSince: async (userId, event, since) => (await pointEvents({ userId, event, since }))[0]?.count ?? 0,
+    cashEarnedFen: async (userId) => (await earned({ userId, refunds: `${WITHDRAWAL_REFUND_EVENT}%` }))[0]?.earned ?? 0,
+    cashHistory: (userId, limit) => cash({ userId, limit }),
+    pointHistory: (userId, limit) => points({ userId, limit }),
+    collected: async (userId, paging) => (await collected(page(userId, paging))).map(toNewsJson),
+    history: async (userId, paging) => (await history(page(userId, paging))).map(toNewsJson),
+  };
+}
