@@ -3,6 +3,9 @@ import { test, expect } from '../support/fixtures.js';
 import { mainTab, openApp } from '../support/app.js';
 import { storeSession } from '../support/session.js';
 
+// The reading reward is credited at once, so that its dialog opens.
+test.use({ serverSettings: { READ_AWARD_SECONDS: '0' } });
+
 test('opening a page or dialog moves focus into it, Escape closes it and focus returns; the title follows the screen', async ({ page, server }) => {
   const [tag] = await server.newsApi<TagJson[]>('news/tags');
   const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
@@ -12,8 +15,11 @@ test('opening a page or dialog moves focus into it, Escape closes it and focus r
   await expect(page).toHaveTitle('Veltora · 首页');
 
   const row = page.getByRole('button', { name: news.title }).first();
-  await row.focus();
-  await expect(row).toBeFocused();
+  // The home may still redraw its rows as the read marks of the server's history arrive.
+  await expect(async () => {
+    await row.focus();
+    await expect(row).toBeFocused({ timeout: 500 });
+  }).toPass();
   await row.tap();
   const headline = page.getByRole('heading', { level: 1, name: news.title });
   await expect(headline).toBeVisible();
