@@ -7,21 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
+import { devToolsReady } from './devTools.js';
 
 const DEBUGGING_PORT = 9800 + (process.pid % 150);
 const GOAL = 95;
-
-async function devToolsReady(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${DEBUGGING_PORT}/json/version`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('Chromium did not open its debugging port');
-}
 
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-accessibility-'));
 const server = await startServerProcess({ database: join(folder, 'veltora.db') });
@@ -37,7 +26,7 @@ try {
   for (const look of ['light', 'dark'] as const) {
     const chrome = startChromium(look, join(folder, `profile-${look}`));
     try {
-      await devToolsReady();
+      await devToolsReady(DEBUGGING_PORT);
       const run = await lighthouse(home, { port: DEBUGGING_PORT, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] });
       if (!run) throw new Error('Lighthouse gave no result');
       const score = (run.lhr.categories.accessibility?.score ?? 0) * 100;

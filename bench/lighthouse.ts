@@ -12,6 +12,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { newsRowKindOf, type Envelope, type NewsJson, type TagJson } from '@veltora/contract';
 import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
+import { devToolsReady } from './devTools.js';
 
 const DEBUGGING_PORT = 9300 + (process.pid % 500);
 const JS_GOAL_KB = 30;
@@ -54,18 +55,6 @@ async function scriptsBeforeFirstRow(url: string): Promise<FirstRowScripts> {
 async function gzipKb(address: string): Promise<number> {
   const body = Buffer.from(await (await fetch(address)).arrayBuffer());
   return gzipSync(body).length / 1024;
-}
-
-async function devToolsReady(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${DEBUGGING_PORT}/json/version`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('Chromium did not open its debugging port');
 }
 
 const escape = (text: string) => text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
@@ -117,7 +106,7 @@ const chrome = spawn(
   { stdio: 'ignore' },
 );
 try {
-  await devToolsReady();
+  await devToolsReady(DEBUGGING_PORT);
   const home = `${server.url}/`;
   const staticPage = await servePage(await staticHome(server.url, 'as the app'));
   const smallPicturesPage = await servePage(await staticHome(server.url, 'all small'));
