@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect } from './fixtures.js';
+import type { NewsJson, TagJson } from '@veltora/contract';
+import { expect, type VeltoraServer } from './fixtures.js';
 
 /** One of the main screen's three tabs. */
 export const mainTab = (page: Page, name: '首页' | '领红包' | '我的') =>
@@ -24,4 +25,12 @@ export async function touchDrag(cdp: CDPSession, from: { x: number; y: number },
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The first news item of the first channel: the one the home tab shows first. */
+export async function firstNews(server: VeltoraServer): Promise<NewsJson> {
+  const [tag] = await server.newsApi<TagJson[]>('news/tags');
+  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
+  if (!news) throw new Error('no seeded news');
+  return news;
 }

@@ -1,15 +1,12 @@
-import type { NewsJson, TagJson } from '@veltora/contract';
 import { test, expect } from '../support/fixtures.js';
-import { mainTab, openApp } from '../support/app.js';
+import { firstNews, mainTab, openApp } from '../support/app.js';
 import { storeSession } from '../support/session.js';
 
 // The reading reward is credited at once, so that its dialog opens.
 test.use({ serverSettings: { READ_AWARD_SECONDS: '0' } });
 
 test('opening a page or dialog moves focus into it, Escape closes it and focus returns; the title follows the screen', async ({ page, server }) => {
-  const [tag] = await server.newsApi<TagJson[]>('news/tags');
-  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
-  if (!news) throw new Error('no seeded news');
+  const news = await firstNews(server);
   await storeSession(page, await server.newUser());
   await openApp(page);
   await expect(page).toHaveTitle('Veltora · 首页');

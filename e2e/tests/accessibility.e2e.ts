@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { NewsJson, TagJson } from '@veltora/contract';
 import { test, expect } from '../support/fixtures.js';
-import { mainTab, openApp } from '../support/app.js';
+import { firstNews, mainTab, openApp } from '../support/app.js';
 import { accessibilityViolations } from '../support/axe.js';
 import { storeSession } from '../support/session.js';
 
@@ -38,9 +37,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
     for (const screen of SCREENS) {
       test(`${screen.name} breaks no WCAG 2 A or AA rule`, async ({ page, server }) => {
-        const [tag] = await server.newsApi<TagJson[]>('news/tags');
-        const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
-        if (!news) throw new Error('no seeded news');
+        const news = await firstNews(server);
         await storeSession(page, await server.newUser());
         await openApp(page);
         await screen.open(page, news.title);

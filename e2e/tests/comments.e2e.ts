@@ -1,16 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
-import type { NewsJson, TagJson } from '@veltora/contract';
-import type { VeltoraServer } from '../support/fixtures.js';
+import { firstNews } from '../support/app.js';
 import { storeSession } from '../support/session.js';
-
-/** The first news item of the first channel: the one the home tab shows first. */
-async function firstNews(server: VeltoraServer): Promise<NewsJson> {
-  const [tag] = await server.newsApi<TagJson[]>('news/tags');
-  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
-  if (!news) throw new Error('no seeded news');
-  return news;
-}
 
 /** Opens the app, the first article of the home tab and its comments. */
 async function openComments(page: Page, title: string) {

@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import type { TagJson, NewsJson } from '@veltora/contract';
 import { test, expect } from '../support/fixtures.js';
-import { mainTab, openApp } from '../support/app.js';
+import { firstNews, mainTab, openApp } from '../support/app.js';
 import { pageBackground, textContrast } from '../support/contrast.js';
 import { storeSession } from '../support/session.js';
 import type { VeltoraServer } from '../support/fixtures.js';
@@ -10,9 +9,7 @@ const DARK_SURFACE = 'rgb(28, 28, 30)';
 const LIGHT_SURFACE = 'rgb(255, 255, 255)';
 
 async function firstTitle(server: VeltoraServer): Promise<string> {
-  const [tag] = await server.newsApi<TagJson[]>('news/tags');
-  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
-  if (!news) throw new Error('no seeded news');
+  const news = await firstNews(server);
   return news.title;
 }
 

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { NewsJson, TagJson } from '@veltora/contract';
 import { test, expect } from '../support/fixtures.js';
 import { storeSession } from '../support/session.js';
-import { mainTab, openApp } from '../support/app.js';
+import { firstNews, mainTab, openApp } from '../support/app.js';
 
 /** The reading time the server asks for here, in seconds. */
 const READING_SECONDS = 5;
@@ -12,9 +11,7 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const coinLine = (page: Page) => page.getByRole('region', { name: '余额' }).getByText(/^金币余额:/);
 
 test('the ring refuses a reward claimed at once, credits it after the reading time, and the award tab shows the coin', async ({ page, server }) => {
-  const [tag] = await server.newsApi<TagJson[]>('news/tags');
-  const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
-  if (!news) throw new Error('no seeded news');
+  const news = await firstNews(server);
   await storeSession(page, await server.newUser());
   await openApp(page);
   await mainTab(page, '领红包').tap();

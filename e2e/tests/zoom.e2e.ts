@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { NewsJson, TagJson } from '@veltora/contract';
 import { test, expect } from '../support/fixtures.js';
-import { mainTab, openApp } from '../support/app.js';
+import { firstNews, mainTab, openApp } from '../support/app.js';
 import { textFaults } from '../support/layout.js';
 import { storeSession } from '../support/session.js';
 
@@ -44,9 +43,7 @@ const SCREENS: readonly { name: string; open: (page: Page, title: string) => Pro
 
 for (const screen of SCREENS) {
   test(`at 200% zoom no text overlaps or is cut on ${screen.name}`, async ({ page, server }) => {
-    const [tag] = await server.newsApi<TagJson[]>('news/tags');
-    const [news] = await server.newsApi<NewsJson[]>(`news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`);
-    if (!news) throw new Error('no seeded news');
+    const news = await firstNews(server);
     await storeSession(page, await server.newUser());
     await openApp(page);
     await screen.open(page, news.title);
