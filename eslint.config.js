@@ -7,8 +7,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 /** The client's layers, lowest first: each may import only from the layers before it. */
 const CLIENT_LAYERS = [['core'], ['platform'], ['api', 'model'], ['hooks'], ['ui'], ['screens'], ['shell']];
 
-/** The server's layers, lowest first. */
-const SERVER_LAYERS = ['db', 'repositories', 'services', 'routes', 'commands'];
+/** The server's layers, lowest first; only `app.ts` and `main.ts` sit above them, at the root. */
+const SERVER_LAYERS = ['lib', 'db', 'repositories', 'services', 'http', 'routes', 'config', 'commands'];
 
 /** For every layer, the folders above it, which it must not import from; nothing but tests imports test support. */
 const clientZones = CLIENT_LAYERS.flatMap((layer, index) =>
@@ -21,9 +21,9 @@ const clientZones = CLIENT_LAYERS.flatMap((layer, index) =>
 
 const serverZones = SERVER_LAYERS.map((folder, index) => ({
   target: `./server/src/${folder}`,
-  from: SERVER_LAYERS.slice(index + 1).map((above) => `./server/src/${above}`),
+  from: [...SERVER_LAYERS.slice(index + 1), 'testing', 'app.ts', 'main.ts'].map((above) => `./server/src/${above}`),
   message: `${folder}/ sits below this folder in the server's layers`,
-})).filter((zone) => zone.from.length > 0);
+}));
 
 /** The shared packages stand apart: the contract and the test kit import neither the app nor the server. */
 const packageZones = ['contract', 'testkit'].map((name) => ({
@@ -69,7 +69,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contract/**/*.ts', 'testkit/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/testing/**', 'server/src/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...clientZones, ...serverZones, ...packageZones] }] },
   },
   {

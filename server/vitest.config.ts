@@ -22,7 +22,7 @@ const projects: TestProjectInlineConfiguration[] = [
     test: {
       name: 'sqlite',
       exclude: [ONLY_POSTGRES],
-      ...(postgresServer === undefined ? { globalSetup: ['src/postgresSkipped.setup.ts'] } : {}),
+      ...(postgresServer === undefined ? { globalSetup: ['src/testing/postgresSkipped.setup.ts'] } : {}),
     },
   },
 ];
@@ -33,7 +33,7 @@ if (postgresServer !== undefined) {
       name: 'postgres',
       exclude: [ONLY_SQLITE],
       env: { TEST_DATABASE: postgresServer, TEST_DATABASE_PREFIX: `veltora_test_${Date.now().toString(36)}` },
-      globalSetup: ['src/testDatabases.setup.ts'],
+      globalSetup: ['src/testing/testDatabases.setup.ts'],
     },
   });
 }

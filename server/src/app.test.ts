@@ -6,8 +6,8 @@ import type { Envelope, LoginJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { freshDatabase } from './testDatabase.js';
-import { startTestApp } from './testApp.js';
+import { freshDatabase } from './testing/testDatabase.js';
+import { startTestApp } from './testing/testApp.js';
 
 describe('buildApp', () => {
   const staticRoot = mkdtempSync(join(tmpdir(), 'veltora-static-'));

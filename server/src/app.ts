@@ -1,15 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { AppContext } from './appContext.js';
-import { Auth, DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
-import { systemClock, type Clock } from './clock.js';
+import type { AppContext } from './routes/appContext.js';
+import { Auth, DEFAULT_SESSION_IDLE_DAYS } from './services/auth.js';
+import { systemClock, type Clock } from './lib/clock.js';
 import { openDatabase } from './db/database.js';
-import { refuseExpectation, replyToClientError } from './clientErrors.js';
-import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connectionLimits.js';
-import { installErrorHandling, replyToFrameworkError } from './errorHandling.js';
-import { registerApiPlugins, registerPageSecurity } from './externalPlugins.js';
-import { declaredTypesOnly, DEFAULT_NEWS_MAX_AGE, sharedNewsCaching } from './replyHeaders.js';
+import { refuseExpectation, replyToClientError } from './http/clientErrors.js';
+import { capConnections, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './http/connectionLimits.js';
+import { installErrorHandling, replyToFrameworkError } from './http/errorHandling.js';
+import { registerApiPlugins, registerPageSecurity } from './http/externalPlugins.js';
+import { declaredTypesOnly, DEFAULT_NEWS_MAX_AGE, sharedNewsCaching } from './http/replyHeaders.js';
 import { createAccountQueries } from './repositories/accountQueries.js';
 import { createCommentQueries } from './repositories/commentQueries.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
@@ -25,9 +25,9 @@ import { pageRoutes } from './routes/pages.js';
 import { withPreloads } from './routes/preloadHints.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { staticFiles } from './routes/staticFiles.js';
-import type { AppRelease } from './release.js';
+import type { AppRelease } from './lib/release.js';
 import { AccountService } from './services/accountService.js';
-import type { FeedSubscription } from './feedSettings.js';
+import type { FeedSubscription } from './lib/feedSettings.js';
 import type { IngestLimits } from './services/feedIngest.js';
 import { feedJob } from './services/feedJobs.js';
 import { watchNewsVersion } from './services/newsVersionWatch.js';
@@ -35,9 +35,9 @@ import { Scheduler } from './services/scheduler.js';
 import { withdrawalOn } from './services/withdrawal.js';
 import { exchangeJob } from './services/exchange.js';
 import { readAwardsOn } from './services/readAward.js';
-import { DEFAULT_REWARD_RULES, type RewardRules } from './rewardRules.js';
-import { consoleSmsSender, type SmsSender } from './sms.js';
-import { validatorCompiler } from './validatorCompiler.js';
+import { DEFAULT_REWARD_RULES, type RewardRules } from './lib/rewardRules.js';
+import { consoleSmsSender, type SmsSender } from './lib/sms.js';
+import { validatorCompiler } from './http/validatorCompiler.js';
 
 export interface BuildAppOptions {
   /** A PostgreSQL address ("postgres://…"), an SQLite file path, or ":memory:". */

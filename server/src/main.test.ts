@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { AppVersionJson, ArticleJson, Envelope, TagJson } from '@veltora/contract';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freshDatabase, testDialect } from './testDatabase.js';
+import { freshDatabase, testDialect } from './testing/testDatabase.js';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 

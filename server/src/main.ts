@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { superviseInstances } from './instances.js';
-import { REPO_ROOT } from './serverFiles.js';
-import { settingsFromEnvironment, type ServerSettings } from './settings.js';
+import { superviseInstances } from './http/instances.js';
+import { REPO_ROOT } from './lib/serverFiles.js';
+import { settingsFromEnvironment, type ServerSettings } from './config/settings.js';
 
 /** How often a stopping server looks for connections that have finished their last reply. */
 const IDLE_CHECK_MS = 50;

@@ -11,8 +11,8 @@ import { openDatabase } from '../db/database.js';
 import type { DatabaseSchema } from '../db/schema.js';
 import { DEFAULT_INGEST_LIMITS } from '../services/feedIngest.js';
 import { DEFAULT_FETCH_LIMITS } from '../services/limitedFetch.js';
-import { startTestApp } from '../testApp.js';
-import { freshDatabase } from '../testDatabase.js';
+import { startTestApp } from '../testing/testApp.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { ingestVerb } from './ingestVerb.js';
 import { runVerb } from './operatorCommand.js';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { runVerb, type Verb } from './operatorCommand.js';
 
 const verbs: Record<string, Verb> = {

@@ -1,8 +1,8 @@
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { repositoriesOn, transactionOn, type Repositories, type Transaction } from '../repositories/repositories.js';
 import { oneLine } from '../services/scheduler.js';
-import { REPO_ROOT } from '../serverFiles.js';
-import { databaseOf } from '../settings.js';
+import { REPO_ROOT } from '../lib/serverFiles.js';
+import { databaseOf } from '../config/settings.js';
 
 /** What an operator command works on: the database `DATABASE` names, which running servers may share. */
 export interface CommandContext {

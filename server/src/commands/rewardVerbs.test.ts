@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Envelope, FinanceJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testDatabase.js';
-import { startTestApp, type TestApp, type TestUser } from '../testApp.js';
+import { freshDatabase } from '../testing/testDatabase.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 import { runVerb } from './operatorCommand.js';
 import { exchange, pay, payouts, refuse } from './rewardVerbs.js';
 

@@ -1,9 +1,9 @@
-import { systemClock } from '../clock.js';
-import { rewardRulesOf } from '../settings.js';
+import { systemClock } from '../lib/clock.js';
+import { rewardRulesOf } from '../config/settings.js';
 import { exchangeDay } from '../services/exchange.js';
 import { Payouts } from '../services/payouts.js';
-import { displayTime } from '../timeText.js';
-import { dayIn } from '../zonedDays.js';
+import { displayTime } from '../lib/timeText.js';
+import { dayIn } from '../lib/zonedDays.js';
 import type { CommandContext, Verb } from './operatorCommand.js';
 
 const yuanText = (fen: number): string => (fen / 100).toFixed(2);

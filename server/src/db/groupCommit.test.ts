@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { recordReadQuery } from '../repositories/userNewsRepository.js';
 import { openDatabase, type VeltoraDatabase } from './database.js';
 import { hotQuery } from './preparedQuery.js';

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { displayTime } from '../timeText.js';
+import { displayTime } from '../lib/timeText.js';
 import { continueKeysAfterExplicitOnes } from './dialect.js';
 import type { CommentTable, DatabaseSchema, NewsTable, UserTable } from './schema.js';
 import {

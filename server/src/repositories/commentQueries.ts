@@ -1,7 +1,7 @@
 import type { CommentJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
 import { hotQuery } from '../db/preparedQuery.js';
-import { displayTime } from '../timeText.js';
+import { displayTime } from '../lib/timeText.js';
 import { offsetOf, type Paging } from './paging.js';
 
 /** The comment lists, newest first, each a query of a fixed shape. */

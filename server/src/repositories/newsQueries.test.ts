@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { matchesIgnoringCase } from '../db/dialect.js';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { createNewsQueries, type NewsQueries } from './newsQueries.js';
 

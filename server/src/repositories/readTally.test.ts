@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ArticleJson } from '@veltora/contract';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testApp.js';
-import { freshDatabase } from '../testDatabase.js';
+import { startTestApp, type TestApp } from '../testing/testApp.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { ReadTally } from './readTally.js';
 
 describe('counted reads', () => {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { CommentRepository } from './commentRepository.js';
 import { createCommentQueries } from './commentQueries.js';
 import { transactionOn } from './repositories.js';

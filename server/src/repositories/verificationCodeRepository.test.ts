@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { VerificationCodeRepository } from './verificationCodeRepository.js';
 
 describe('VerificationCodeRepository', () => {

@@ -1,7 +1,7 @@
 import type { LoginJson, MeJson, NewsJson } from '@veltora/contract';
 import { freshMobile } from '@veltora/testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testApp.js';
+import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 const MINUTE = 60 * 1000;
 

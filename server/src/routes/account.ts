@@ -1,10 +1,10 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Envelope } from '@veltora/contract';
-import type { RouteOptions } from '../appContext.js';
-import { Code, failure, ok, succeeded } from '../envelope.js';
-import { jsonWriterCompiler } from '../jsonWriter.js';
-import { noStore } from '../replyHeaders.js';
-import { yuanOf } from '../money.js';
+import type { RouteOptions } from './appContext.js';
+import { Code, failure, ok, succeeded } from '../http/envelope.js';
+import { jsonWriterCompiler } from '../lib/jsonWriter.js';
+import { noStore } from '../http/replyHeaders.js';
+import { yuanOf } from '../lib/money.js';
 import { CODES_PER_DAY, PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
 import { replyOf } from './schemas.js';
 import { profileOf, sessionTokenOf, userScope } from './userScope.js';

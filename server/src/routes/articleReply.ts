@@ -1,5 +1,5 @@
 import type { ArticleCounts, ArticleText } from '../repositories/newsQueries.js';
-import { ok } from '../envelope.js';
+import { ok } from '../http/envelope.js';
 import { digestOf } from './encodedReplies.js';
 import { ownedBuffer } from './replyCache.js';
 

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Envelope } from '@veltora/contract';
-import type { RouteOptions } from '../appContext.js';
-import { Code, failure, ok, succeeded } from '../envelope.js';
+import type { RouteOptions } from './appContext.js';
+import { Code, failure, ok, succeeded } from '../http/envelope.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
 import { userIdOf, userScope } from './userScope.js';
 

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testApp.js';
+import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { ENTRY_OVERHEAD_BYTES, ReplyCache } from './replyCache.js';
 
 describe('the reply cache', () => {

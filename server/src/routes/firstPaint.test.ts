@@ -7,7 +7,7 @@ import type { NewsJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { openDatabase } from '../db/database.js';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { withFirstPaint } from './firstPaint.js';
 
 /** The app's page as the build writes it: the entry script in the head, the root element in the body. */

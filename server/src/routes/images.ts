@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { avatarImage, bannerImage, loginImage, NEWS_IMAGE_SIZE, newsImage } from '../images/svgImages.js';
 import type { FeedNewsRepository } from '../repositories/feedNewsRepository.js';
-import { SERVER_DIR } from '../serverFiles.js';
+import { SERVER_DIR } from '../lib/serverFiles.js';
 
 const SVG_HEADERS = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 const JPEG_HEADERS = { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' };

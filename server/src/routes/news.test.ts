@@ -1,6 +1,6 @@
 import type { ArticleJson, NewsJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp, type TestUser } from '../testApp.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 
 describe('news endpoints', () => {
   let t: TestApp;

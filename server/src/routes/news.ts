@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { RouteOptions } from '../appContext.js';
-import { CredentialHeaders } from '../auth.js';
-import { Code, failure, ok, succeeded } from '../envelope.js';
-import { keepOutOfCaches } from '../replyHeaders.js';
+import type { RouteOptions } from './appContext.js';
+import { CredentialHeaders } from '../services/auth.js';
+import { Code, failure, ok, succeeded } from '../http/envelope.js';
+import { keepOutOfCaches } from '../http/replyHeaders.js';
 import { withinSearchReach } from '../repositories/newsQueries.js';
 import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
 import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';

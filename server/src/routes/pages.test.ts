@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { DEFAULT_REWARD_RULES } from '../rewardRules.js';
+import { DEFAULT_REWARD_RULES } from '../lib/rewardRules.js';
 import { preferredCoding } from './contentCoding.js';
 import { REWARD_RULES_MARK, rewardRulesHtml } from './rewardRulesText.js';
 

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SERVER_DIR } from '../serverFiles.js';
-import type { RewardRules } from '../rewardRules.js';
+import { SERVER_DIR } from '../lib/serverFiles.js';
+import type { RewardRules } from '../lib/rewardRules.js';
 import { compressedForms, preferredCoding } from './contentCoding.js';
 import { REWARD_RULES_MARK, rewardRulesHtml } from './rewardRulesText.js';
 

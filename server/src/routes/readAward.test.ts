@@ -1,7 +1,7 @@
 import type { ArticleJson, Envelope, FinanceJson, ReadAwardJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RewardRules } from '../rewardRules.js';
-import { startTestApp, type TestApp, type TestUser } from '../testApp.js';
+import type { RewardRules } from '../lib/rewardRules.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 
 const SECOND = 1000;
 

@@ -1,4 +1,4 @@
-import { clockTimeOf, type RewardRules } from '../rewardRules.js';
+import { clockTimeOf, type RewardRules } from '../lib/rewardRules.js';
 
 /** Where an embedded page shows the reward rules. */
 export const REWARD_RULES_MARK = '<!-- reward rules -->';

@@ -1,12 +1,12 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Envelope } from '@veltora/contract';
-import type { RouteOptions } from '../appContext.js';
-import { Code, failure, ok, succeeded } from '../envelope.js';
-import { jsonWriterCompiler } from '../jsonWriter.js';
-import { yuanOf } from '../money.js';
+import type { RouteOptions } from './appContext.js';
+import { Code, failure, ok, succeeded } from '../http/envelope.js';
+import { jsonWriterCompiler } from '../lib/jsonWriter.js';
+import { yuanOf } from '../lib/money.js';
 import type { ReadAwardRefusal } from '../services/readAward.js';
 import type { WithdrawalRefusal } from '../services/withdrawal.js';
-import { dayAndHourStart, displayTime } from '../timeText.js';
+import { dayAndHourStart, displayTime } from '../lib/timeText.js';
 import { replyOf } from './schemas.js';
 import { profileOf, userIdOf, userScope } from './userScope.js';
 

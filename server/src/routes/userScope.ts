@@ -1,9 +1,9 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../appContext.js';
-import { CredentialHeaders, TokenHeaders } from '../auth.js';
-import { unauthorized } from '../envelope.js';
-import { noStore } from '../replyHeaders.js';
+import type { AppContext } from './appContext.js';
+import { CredentialHeaders, TokenHeaders } from '../services/auth.js';
+import { unauthorized } from '../http/envelope.js';
+import { noStore } from '../http/replyHeaders.js';
 import type { AccountQueries } from '../repositories/accountQueries.js';
 import type { UserProfile } from '../repositories/userRepository.js';
 

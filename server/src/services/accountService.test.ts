@@ -1,11 +1,11 @@
 import { freshMobile } from '@veltora/testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Auth } from '../auth.js';
+import { Auth } from './auth.js';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
-import { scryptPasswords, type Passwords } from '../passwords.js';
+import { scryptPasswords, type Passwords } from '../lib/passwords.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
 import { findSessionOn } from '../repositories/sessionRepository.js';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { AccountService } from './accountService.js';
 
 describe('AccountService', () => {

@@ -1,10 +1,10 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Auth } from '../auth.js';
-import type { Clock } from '../clock.js';
-import { scryptPasswords, type Passwords } from '../passwords.js';
+import type { Auth } from './auth.js';
+import type { Clock } from '../lib/clock.js';
+import { scryptPasswords, type Passwords } from '../lib/passwords.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
 import type { LoginLock } from '../repositories/userRepository.js';
-import type { SmsSender } from '../sms.js';
+import type { SmsSender } from '../lib/sms.js';
 import { createAccount } from './newAccount.js';
 
 const MINUTE = 60 * 1000;

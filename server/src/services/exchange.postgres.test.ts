@@ -2,7 +2,7 @@ import type { FinanceJson } from '@veltora/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { repositoriesOn } from '../repositories/repositories.js';
-import { startTestApp } from '../testApp.js';
+import { startTestApp } from '../testing/testApp.js';
 
 describe('the daily exchange on several instances', () => {
   it('is done once for each account when instances start together', async () => {

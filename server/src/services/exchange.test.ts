@@ -7,9 +7,9 @@ import { runVerb } from '../commands/operatorCommand.js';
 import { exchange } from '../commands/rewardVerbs.js';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
-import { DEFAULT_REWARD_RULES } from '../rewardRules.js';
-import { freshDatabase } from '../testDatabase.js';
-import { startTestApp, type TestApp, type TestUser } from '../testApp.js';
+import { DEFAULT_REWARD_RULES } from '../lib/rewardRules.js';
+import { freshDatabase } from '../testing/testDatabase.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 import { dueExchangeDay, exchangeDay } from './exchange.js';
 
 const exchangeEntries = (finance: FinanceJson | undefined) => ({

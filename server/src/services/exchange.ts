@@ -1,8 +1,8 @@
-import type { Clock } from '../clock.js';
+import type { Clock } from '../lib/clock.js';
 import type { Converted, ExchangeUnit } from '../repositories/exchangeRepository.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
-import type { RewardRules } from '../rewardRules.js';
-import { dayBefore, dayIn, minutesOfDayIn } from '../zonedDays.js';
+import type { RewardRules } from '../lib/rewardRules.js';
+import { dayBefore, dayIn, minutesOfDayIn } from '../lib/zonedDays.js';
 import type { ScheduledJob } from './scheduler.js';
 
 const EXCHANGE_EVENT = '金币兑换';

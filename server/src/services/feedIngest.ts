@@ -7,7 +7,7 @@ import { LONGEST_TITLE } from '../db/migrations.js';
 import type { NewsTable } from '../db/schema.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
 import type { PictureSize } from '../repositories/feedNewsRepository.js';
-import { displayTime } from '../timeText.js';
+import { displayTime } from '../lib/timeText.js';
 import { cleanArticleHtml, originalLink, webAddress, withLocalPictures, type LocalPicture } from './articleHtml.js';
 import { readFeedDocument, type FeedDocument, type FeedEntry } from './feedDocument.js';
 import { fetchPictureCopy, pictureAddress, pictureKey, type PictureCopy } from './feedPictures.js';

@@ -6,9 +6,9 @@ import type { NewsJson } from '@veltora/contract';
 import { fixture, FixtureServer, rssFeed } from '@veltora/testkit';
 import { buildApp } from '../app.js';
 import { openDatabase } from '../db/database.js';
-import { feedsFromSetting } from '../feedSettings.js';
+import { feedsFromSetting } from '../lib/feedSettings.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { addressShown, feedJob } from './feedJobs.js';
 
 const RSS_TYPE = 'application/rss+xml';

@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.js';
-import type { FeedSubscription } from '../feedSettings.js';
+import type { Clock } from '../lib/clock.js';
+import type { FeedSubscription } from '../lib/feedSettings.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
 import type { IngestLimits } from './feedIngest.js';
 import type { ScheduledJob } from './scheduler.js';

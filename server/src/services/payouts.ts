@@ -1,4 +1,4 @@
-import type { Clock } from '../clock.js';
+import type { Clock } from '../lib/clock.js';
 import { WITHDRAWAL_REFUND_EVENT } from '../repositories/ledgerRepository.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
 import type { PendingWithdrawal } from '../repositories/withdrawalRepository.js';

@@ -1,7 +1,7 @@
-import type { Clock } from '../clock.js';
+import type { Clock } from '../lib/clock.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
-import type { RewardRules } from '../rewardRules.js';
-import { dayIn } from '../zonedDays.js';
+import type { RewardRules } from '../lib/rewardRules.js';
+import { dayIn } from '../lib/zonedDays.js';
 
 const READ_AWARD_EVENT = '阅读奖励';
 

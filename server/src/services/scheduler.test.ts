@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { repositoriesOn } from '../repositories/repositories.js';
-import { freshDatabase } from '../testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { Scheduler } from './scheduler.js';
 
 describe('the scheduler', () => {

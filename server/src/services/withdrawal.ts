@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.js';
-import { fenOf } from '../money.js';
+import type { Clock } from '../lib/clock.js';
+import { fenOf } from '../lib/money.js';
 import type { Repositories, Transaction } from '../repositories/repositories.js';
 import type { SettingsRepository } from '../repositories/settingsRepository.js';
 

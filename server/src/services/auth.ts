@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
-import type { Clock } from './clock.js';
-import type { FindSession, SessionRepository } from './repositories/sessionRepository.js';
+import type { Clock } from '../lib/clock.js';
+import type { FindSession, SessionRepository } from '../repositories/sessionRepository.js';
 
 /** The identity headers of the user endpoints; checked by `Auth`, so both are optional here. */
 export const CredentialHeaders = Type.Object({

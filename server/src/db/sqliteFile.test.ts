@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { apiClient, freshMobile, startServerProcess, type ServerProcess } from '@veltora/testkit';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database.js';
-import { testDialect } from './testDatabase.js';
+import { openDatabase } from './database.js';
+import { testDialect } from '../testing/testDatabase.js';
 
 const nodeArgs = ['--import', 'tsx', 'server/src/main.ts'];
 const TABLES = ['tag', 'news', 'comment', 'app_user', 'report_reason', 'withdraw_amount', 'app_version'] as const;

@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value';
 import { exampleReplies, Replies, type Endpoint } from '@veltora/contract';
 import { freshMobile } from '@veltora/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp, type TestUser } from './testApp.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 
 const endpoints = Object.keys(Replies) as Endpoint[];
 

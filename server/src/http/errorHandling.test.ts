@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp, type TestUser } from './testApp.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 
 describe('malformed requests', () => {
   let t: TestApp;

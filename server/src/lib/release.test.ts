@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppVersionJson, Envelope } from '@veltora/contract';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app.js';
+import { buildApp } from '../app.js';
 import { releaseFromSetting } from './release.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'veltora-release-'));

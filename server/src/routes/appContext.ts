@@ -1,14 +1,14 @@
-import type { Auth } from './auth.js';
-import type { Clock } from './clock.js';
-import type { AppRelease } from './release.js';
-import type { AccountQueries } from './repositories/accountQueries.js';
-import type { CommentQueries } from './repositories/commentQueries.js';
-import type { NewsQueries } from './repositories/newsQueries.js';
-import type { Repositories } from './repositories/repositories.js';
-import type { AccountService } from './services/accountService.js';
-import type { NewsVersionWatch } from './services/newsVersionWatch.js';
-import type { Withdraw } from './services/withdrawal.js';
-import type { ClaimReadAward } from './services/readAward.js';
+import type { Auth } from '../services/auth.js';
+import type { Clock } from '../lib/clock.js';
+import type { AppRelease } from '../lib/release.js';
+import type { AccountQueries } from '../repositories/accountQueries.js';
+import type { CommentQueries } from '../repositories/commentQueries.js';
+import type { NewsQueries } from '../repositories/newsQueries.js';
+import type { Repositories } from '../repositories/repositories.js';
+import type { AccountService } from '../services/accountService.js';
+import type { NewsVersionWatch } from '../services/newsVersionWatch.js';
+import type { Withdraw } from '../services/withdrawal.js';
+import type { ClaimReadAward } from '../services/readAward.js';
 
 /** What the route plugins work with. */
 export interface AppContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_REWARD_RULES } from './rewardRules.js';
+import { DEFAULT_REWARD_RULES } from '../lib/rewardRules.js';
 import { rewardRulesOf } from './settings.js';
 
 describe('the reward settings', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type Reply, type TestApp, type TestUser } from './testApp.js';
+import { startTestApp, type Reply, type TestApp, type TestUser } from '../testing/testApp.js';
 
 describe('cache control', () => {
   let t: TestApp;

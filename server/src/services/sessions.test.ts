@@ -1,6 +1,6 @@
 import type { LoginJson } from '@veltora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp, type TestUser } from './testApp.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -2,7 +2,7 @@ import { get } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startServerProcess, startSlowClients, type ServerProcess, type SlowClients } from '@veltora/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testDialect } from './testDatabase.js';
+import { testDialect } from '../testing/testDatabase.js';
 
 /** A slow client sends a header line this often, and comes back about this long after the server closes it. */
 const TRICKLE_MS = 2_000;

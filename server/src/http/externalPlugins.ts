@@ -1,9 +1,9 @@
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Clock } from './clock.js';
+import type { Clock } from '../lib/clock.js';
 import { databaseRateLimitStore, routeAndAddress } from './rateLimitStore.js';
-import type { RateLimitRepository } from './repositories/rateLimitRepository.js';
+import type { RateLimitRepository } from '../repositories/rateLimitRepository.js';
 
 /** Per-route rate limits, counted in the database, and cross-origin access for the app's native shells, on every route. */
 export async function registerApiPlugins(app: FastifyInstance, rateLimits: { counts: RateLimitRepository; clock: Clock }): Promise<void> {

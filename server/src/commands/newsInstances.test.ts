@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Envelope, NewsJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app.js';
-import { hideComment, remove, reports } from './commands/newsModeration.js';
-import { runVerb } from './commands/operatorCommand.js';
-import { freshDatabase } from './testDatabase.js';
-import { until } from './testApp.js';
+import { buildApp } from '../app.js';
+import { hideComment, remove, reports } from './newsModeration.js';
+import { runVerb } from './operatorCommand.js';
+import { freshDatabase } from '../testing/testDatabase.js';
+import { until } from '../testing/testApp.js';
 
 const BUILT_PAGE = '<!doctype html><html><head><title>Veltora</title></head><body><div id="app"></div></body></html>';
 

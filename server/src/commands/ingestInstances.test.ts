@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope, NewsJson } from '@veltora/contract';
 import { fixture, FixtureServer, rssFeed } from '@veltora/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app.js';
-import { ingest } from './commands/ingestVerb.js';
-import { runVerb } from './commands/operatorCommand.js';
-import { freshDatabase } from './testDatabase.js';
-import { until } from './testApp.js';
+import { buildApp } from '../app.js';
+import { ingest } from './ingestVerb.js';
+import { runVerb } from './operatorCommand.js';
+import { freshDatabase } from '../testing/testDatabase.js';
+import { until } from '../testing/testApp.js';
 
 const BUILT_PAGE = '<!doctype html><html><head><title>Veltora</title></head><body><div id="app"></div></body></html>';
 /** How soon a running instance shows what another connection changed: it checks the news version every second. */

@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { ArticleJson, BalanceJson, CommandEnvelope, Envelope, FinanceJson, MeJson } from '@veltora/contract';
 import { freshMobile, registerOn, startServerProcess, type TestUser as RegisteredUser } from '@veltora/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type VeltoraDatabase } from './db/database.js';
-import { NEWS_VERSION_CHANNEL } from './db/dialect.js';
-import { transactionOn } from './repositories/repositories.js';
-import { freshDatabase } from './testDatabase.js';
-import { startTestApp, type TestApp, type TestUser } from './testApp.js';
+import { openDatabase, type VeltoraDatabase } from '../db/database.js';
+import { NEWS_VERSION_CHANNEL } from '../db/dialect.js';
+import { transactionOn } from '../repositories/repositories.js';
+import { freshDatabase } from '../testing/testDatabase.js';
+import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

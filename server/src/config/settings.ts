@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { DEFAULT_SESSION_IDLE_DAYS } from './auth.js';
-import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits.js';
-import { isPostgresAddress } from './db/dialect.js';
-import { DEFAULT_POOL_SIZE } from './db/postgres.js';
-import { feedsFromSetting, type FeedSubscription } from './feedSettings.js';
-import { releaseFromSetting, type AppRelease } from './release.js';
-import { DEFAULT_REWARD_RULES, isTimeZone, minutesOfClockTime, type RewardRules } from './rewardRules.js';
-import { DEFAULT_NEWS_MAX_AGE } from './replyHeaders.js';
+import { DEFAULT_SESSION_IDLE_DAYS } from '../services/auth.js';
+import { DEFAULT_CONNECTION_LIMITS } from '../http/connectionLimits.js';
+import { isPostgresAddress } from '../db/dialect.js';
+import { DEFAULT_POOL_SIZE } from '../db/postgres.js';
+import { feedsFromSetting, type FeedSubscription } from '../lib/feedSettings.js';
+import { releaseFromSetting, type AppRelease } from '../lib/release.js';
+import { DEFAULT_REWARD_RULES, isTimeZone, minutesOfClockTime, type RewardRules } from '../lib/rewardRules.js';
+import { DEFAULT_NEWS_MAX_AGE } from '../http/replyHeaders.js';
 
 /** What `npm start` reads from the environment. */
 export interface ServerSettings {

@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
-import type { Clock } from './clock.js';
-import type { RateLimitRepository } from './repositories/rateLimitRepository.js';
+import type { Clock } from '../lib/clock.js';
+import type { RateLimitRepository } from '../repositories/rateLimitRepository.js';
 
 /** How often an instance forgets the ended windows. */
 const PRUNE_EVERY_MS = 60 * 1000;

@@ -2,8 +2,8 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
-import { buildApp } from './app.js';
-import type { RewardRules } from './rewardRules.js';
+import { buildApp } from '../app.js';
+import type { RewardRules } from '../lib/rewardRules.js';
 import { freshDatabase } from './testDatabase.js';
 
 /** A server for tests on a fresh database of its own, with a settable clock and the SMS codes it sent. */

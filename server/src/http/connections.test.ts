@@ -2,9 +2,9 @@ import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app.js';
+import { buildApp } from '../app.js';
 import { addressGroup, type ConnectionLimits } from './connectionLimits.js';
-import { freshDatabase } from './testDatabase.js';
+import { freshDatabase } from '../testing/testDatabase.js';
 
 /** A connection to the server on which a test writes what it likes, recording what comes back. */
 class RawClient {
