@@ -14,8 +14,10 @@ interface Screen {
   /** The looks it is checked in; the light look keeps the design's colours, checked for all but contrast. */
   readonly looks: readonly Look[];
   readonly loggedIn: boolean;
-  /** Opens the screen from the home, showing `title` first; the title of the frame it shows a page in, if any. */
-  readonly open: (page: Page, title: string) => Promise<string | void>;
+  /** Opens the screen from the home, which shows `title` first. */
+  readonly open: (page: Page, title: string) => Promise<void>;
+  /** The title of the frame the screen shows a page in, whose document is checked too. */
+  readonly frame?: string;
 }
 
 const BOTH: readonly Look[] = ['light', 'dark'];
@@ -37,11 +39,11 @@ async function openIncome(page: Page) {
   await expect(page.getByRole('tablist', { name: '收益' })).toBeVisible();
 }
 
-async function openWebPage(page: Page, entry: string, title: string) {
+/** A web page opened from the my page's entry of its title. */
+async function openWebPage(page: Page, title: string) {
   await openMyPage(page);
-  await page.getByText(entry, { exact: true }).tap();
+  await page.getByText(title, { exact: true }).tap();
   await expect(page.frameLocator(`iframe[title="${title}"]`).getByRole('heading', { level: 1 })).toBeVisible();
-  return title;
 }
 
 const SCREENS: readonly Screen[] = [
@@ -120,8 +122,8 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByRole('group', { name: '外观' })).toBeVisible();
     },
   },
-  { name: 'the help page', looks: DARK, loggedIn: true, open: (page) => openWebPage(page, '帮助反馈', '帮助反馈') },
-  { name: 'the privacy policy', looks: DARK, loggedIn: true, open: (page) => openWebPage(page, '隐私权政策', '隐私权政策') },
+  { name: 'the help page', looks: DARK, loggedIn: true, open: (page) => openWebPage(page, '帮助反馈'), frame: '帮助反馈' },
+  { name: 'the privacy policy', looks: DARK, loggedIn: true, open: (page) => openWebPage(page, '隐私权政策'), frame: '隐私权政策' },
   {
     name: 'the lucky wheel',
     looks: DARK,
@@ -130,13 +132,13 @@ const SCREENS: readonly Screen[] = [
       await mainTab(page, '领红包').tap();
       await page.getByText('200金币', { exact: true }).tap();
       await expect(page.frameLocator('iframe[title="幸运大转盘"]').getByRole('heading', { level: 1 })).toBeVisible();
-      return '幸运大转盘';
     },
+    frame: '幸运大转盘',
   },
 ];
 
 async function frameTitled(page: Page, title: string): Promise<Frame> {
-  const frame = await page.locator(`iframe[title="${title}"]`).elementHandle().then((element) => element?.contentFrame());
+  const frame = await page.locator(`iframe[title="${title}"]`).elementHandle().then((element) => element.contentFrame());
   if (!frame) throw new Error(`no frame ${title}`);
   return frame;
 }
@@ -149,12 +151,12 @@ for (const colorScheme of BOTH) {
         const news = await firstNews(server);
         if (screen.loggedIn) await storeSession(page, await server.newUser());
         await openApp(page);
-        const frame = await screen.open(page, news.title);
+        await screen.open(page, news.title);
         // Some of the design's light colours (the grey time lines, the reward card) are below the contrast the
         // rules ask for; the dark look's own colours meet it.
         const skip = colorScheme === 'light' ? ['color-contrast'] : [];
         expect(await accessibilityViolations(page, { skip })).toEqual([]);
-        if (frame) expect(await accessibilityViolations(await frameTitled(page, frame), { skip })).toEqual([]);
+        if (screen.frame !== undefined) expect(await accessibilityViolations(await frameTitled(page, screen.frame), { skip })).toEqual([]);
       });
     }
   });
