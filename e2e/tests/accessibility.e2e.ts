@@ -11,7 +11,10 @@ type Look = 'light' | 'dark';
 
 interface Screen {
   readonly name: string;
-  /** The looks it is checked in; the light look keeps the design's colours, checked for all but contrast. */
+  /**
+   * The looks it is checked in: the light look keeps the design's colours, checked for all but contrast; the
+   * other rules see the same markup in both, so most screens are checked in the dark look alone.
+   */
   readonly looks: readonly Look[];
   readonly loggedIn: boolean;
   /** Opens the screen from the home, which shows `title` first. */
