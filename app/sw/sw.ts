@@ -3,6 +3,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { Route, Router } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { isFirstCollectionPage, keepCollected } from './collectedArticles';
 import { publicCopy } from './publicCopy';
 
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -35,25 +36,41 @@ route(
   }),
 );
 
-route(
-  ({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && NEWS_READS.test(url.pathname),
-  new NetworkFirst({
-    cacheName: 'news',
-    matchOptions: { ignoreVary: true },
-    plugins: [
-      { cacheWillUpdate: ({ response }: { response: Response }) => publicCopy(response) },
-      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
-    ],
-  }),
-);
+const newsKept = [
+  { cacheWillUpdate: ({ response }: { response: Response }) => publicCopy(response) },
+  new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 14 * DAY, purgeOnQuotaError: true }),
+];
 
 route(
-  ({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && url.pathname.startsWith('/images/'),
-  new CacheFirst({
-    cacheName: 'pictures',
-    plugins: [okOnly, new ExpirationPlugin({ maxEntries: 600, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true })],
-  }),
+  ({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && NEWS_READS.test(url.pathname),
+  new NetworkFirst({ cacheName: 'news', matchOptions: { ignoreVary: true }, plugins: newsKept }),
 );
+
+const pictures = new CacheFirst({
+  cacheName: 'pictures',
+  plugins: [okOnly, new ExpirationPlugin({ maxEntries: 600, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true })],
+});
+route(({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && url.pathname.startsWith('/images/'), pictures);
+
+// Collected articles, kept beside those read, fetched as prefetches when not kept yet.
+const collectedArticles = new CacheFirst({
+  cacheName: 'news',
+  matchOptions: { ignoreVary: true },
+  plugins: [
+    {
+      requestWillFetch: ({ request }: { request: Request }) => {
+        const url = new URL(request.url);
+        url.searchParams.set('prefetch', '1');
+        return Promise.resolve(new Request(url));
+      },
+    },
+    ...newsKept,
+  ],
+});
+// The reader's collection itself is theirs, and never kept: it only names the articles to keep.
+self.addEventListener('fetch', (event) => {
+  if (isFirstCollectionPage(event.request)) event.waitUntil(keepCollected(event.request, event, collectedArticles, pictures));
+});
 
 // Listening first, these routes answer before the precache, which would answer the page from this build.
 router.addFetchListener();

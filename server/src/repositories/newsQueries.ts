@@ -35,6 +35,8 @@ export interface NewsQueries {
   article(articleId: string): Promise<ArticleText | 'removed' | undefined>;
   /** Counts one more read of the news and returns its counts. */
   openArticle(newsId: number): Promise<ArticleCounts>;
+  /** The news's counts, counting no read. */
+  articleCounts(newsId: number): Promise<ArticleCounts>;
   /** Tells that the news's likes changed, so that its next read counts them anew. */
   likesChanged(newsId: number): void;
   /** Puts the news on top of the reader's history and tells whether the reader likes and has collected it. */
@@ -164,6 +166,18 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       if (known !== undefined) known.readCount += added;
     }
   }, readFlushIntervalMs);
+  /** The stored counts and the reads not yet written, taken while no write moves reads from one to the other. */
+  const countsOf = (newsId: number, unwritten: (newsId: number) => number): Promise<ArticleCounts> =>
+    reads.whileSteady(async () => {
+      const now = performance.now();
+      let known = stored.get(newsId);
+      if (known === undefined || now - known.readAt >= STORED_COUNTS_FRESH_MS) {
+        const [row] = await counts({ newsId });
+        known = { like: row?.like ?? 0, readCount: row?.readCount ?? 0, readAt: now };
+        stored.set(newsId, known);
+      }
+      return { like: known.like, readCount: known.readCount + unwritten(newsId) };
+    });
   return {
     channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson),
     search: async (keyword, paging) => {
@@ -201,18 +215,8 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       const { removedAt, ...text } = found;
       return removedAt === null ? text : 'removed';
     },
-    openArticle: (newsId) =>
-      // The stored count and the reads not yet written, taken while no write moves reads from one to the other.
-      reads.whileSteady(async () => {
-        const now = performance.now();
-        let known = stored.get(newsId);
-        if (known === undefined || now - known.readAt >= STORED_COUNTS_FRESH_MS) {
-          const [row] = await counts({ newsId });
-          known = { like: row?.like ?? 0, readCount: row?.readCount ?? 0, readAt: now };
-          stored.set(newsId, known);
-        }
-        return { like: known.like, readCount: known.readCount + reads.count(newsId) };
-      }),
+    openArticle: (newsId) => countsOf(newsId, (id) => reads.count(id)),
+    articleCounts: (newsId) => countsOf(newsId, (id) => reads.waiting(id)),
     likesChanged: (newsId) => {
       stored.delete(newsId);
     },

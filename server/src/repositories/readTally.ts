@@ -50,6 +50,11 @@ export class ReadTally {
     return pending;
   }
 
+  /** The reads of the news counted and not yet in the database, counting none. */
+  waiting(newsId: number): number {
+    return this.pending.get(newsId) ?? 0;
+  }
+
   /** Writes the counted reads; one write at a time, a call during a write waits for it and then writes the rest. */
   async flush(): Promise<void> {
     while (this.flushing !== undefined) {

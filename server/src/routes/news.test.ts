@@ -50,6 +50,26 @@ describe('news endpoints', () => {
     expect(await historyOf(reader)).toEqual(before);
   });
 
+  it('answers a prefetch with the shared anonymous reply, counting no read and writing no history, whatever the token', async () => {
+    const user = await t.newUser();
+    const readCount = (reply: { envelope: { data?: ArticleJson } }) => Number(reply.envelope.data?.read.replace('阅读 ', ''));
+    const history = await historyOf(user);
+    const opened = await article('A00000012');
+    await t.call('POST', '/news-api/news/collect', { body: { newsId: opened.envelope.data?.id }, headers: user.headers });
+
+    const prefetched = await t.call<ArticleJson>('GET', '/news-api/news?articleId=A00000012&prefetch=1', { headers: { userid: '1', token: user.token } });
+    expect(prefetched.envelope.data).toMatchObject({ id: opened.envelope.data?.id, isLike: false, isCollect: false });
+    expect(readCount(prefetched)).toBe(readCount(opened));
+    expect(prefetched.headers['cache-control']).toBe(opened.headers['cache-control']);
+    expect(prefetched.headers.etag).toBe(opened.headers.etag);
+    expect(readCount(await article('A00000012'))).toBe(readCount(opened) + 1);
+    expect(await historyOf(user)).toEqual(history);
+  });
+
+  it.each(['0', 'true', ''])('refuses the prefetch flag "%s"', async (flag) => {
+    expect((await t.call('GET', `/news-api/news?articleId=A00000012&prefetch=${flag}`)).status).toBe(400);
+  });
+
   it('reports the reader flags and keeps one history entry per article, newest read first', async () => {
     const user = await t.newUser();
     const headers = { userid: '1', token: user.token };

@@ -72,17 +72,19 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   );
 
   // The userId header only tells whether the client is logged in; the token, when valid, names the reader.
+  // A prefetch (prefetch=1: the app keeping the article for reading offline) is no read: it counts none, writes
+  // no history and gets the anonymous reply, whatever the token.
   app.get(
     '/news',
     {
       schema: {
-        querystring: Type.Object({ articleId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        querystring: Type.Object({ articleId: Type.String({ minLength: 1, maxLength: 64 }), prefetch: Type.Optional(Type.Literal('1')) }),
         headers: CredentialHeaders,
         response: replyOf('GET /news-api/news'),
       },
     },
     async (request, reply) => {
-      const { articleId } = request.query;
+      const { articleId, prefetch } = request.query;
       const head = await articles.get(articleId, async () => {
         const text = await newsQueries.article(articleId);
         return text === undefined || text === 'removed' ? text : articleHead(text);
@@ -92,6 +94,10 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       }
       if (head === 'removed') {
         return failure(Code.GONE, '该新闻已下架');
+      }
+      if (prefetch !== undefined) {
+        if (answeredNotModified(request, reply, head.etag, newsCacheControl)) return reply;
+        return sendJsonBytes(reply, articleReply(head, { ...(await newsQueries.articleCounts(head.id)), isLike: false, isCollect: false }));
       }
       const counts = await newsQueries.openArticle(head.id);
       const reader = await auth.userOfToken(request.headers.token);
