@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Heart, MessageSquare, Share2, Star, type LucideIcon } from 'lucide-preact';
 import type { Credentials } from '../../api/httpUtil';
-import { ServerRefusal } from '../../api/serverRefusal';
+import { refusalMessage } from '../../api/requestFailure';
 import { debugLog, logText } from '../../core/debugLog';
 import { config } from '../../config';
 import type { Article } from '../../model/article';
@@ -183,7 +183,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
           ));
         },
         (error: unknown) => {
-          MyToast.message(error instanceof ServerRefusal ? error.message : REQUEST_FAILED);
+          MyToast.message(refusalMessage(error) ?? REQUEST_FAILED);
           debugLog(`readAward failed: ${logText(error)}`);
         },
       )

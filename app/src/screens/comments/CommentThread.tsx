@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Pencil } from 'lucide-preact';
 import type { Credentials } from '../../api/httpUtil';
-import { HttpStatusError } from '../../api/httpStatusError';
+import { refusalMessage } from '../../api/requestFailure';
 import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
@@ -21,10 +21,9 @@ const RED = '#F44336';
 const ROW_HEIGHT = 100;
 const REQUEST_FAILED = '请求失败';
 
-/** The toast for a refused request: the server's message; "请求失败" when no answer came. */
+/** The toast for a failed request: the server's message for a refusal, otherwise "请求失败". */
 export function failureText(error: unknown): string {
-  if (!(error instanceof Error) || error instanceof HttpStatusError || error instanceof TypeError) return REQUEST_FAILED;
-  return error.message === '' ? REQUEST_FAILED : error.message;
+  return refusalMessage(error) ?? REQUEST_FAILED;
 }
 
 export interface CommentThreadProps {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Credentials } from '../../api/httpUtil';
-import { ServerRefusal } from '../../api/serverRefusal';
+import { refusalMessage } from '../../api/requestFailure';
 import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { formatYuan } from '../../core/format';
@@ -92,7 +92,7 @@ export function WithdrawPage() {
       },
       (error: unknown) => {
         done();
-        MyToast.message(error instanceof ServerRefusal ? error.message : '提现异常，请联系客服');
+        MyToast.message(refusalMessage(error) ?? '提现异常，请联系客服');
         debugLog(`withdraw failed: ${logText(error)}`);
       },
     );
