@@ -12,6 +12,7 @@ import { MyToast } from '../../platform/myToast';
 import { AppBar } from '../../ui/AppBar';
 import { PageWidget } from '../../ui/PageWidget';
 import { RefreshableList } from '../../ui/RefreshableList';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { CommentRow, commentKey } from './CommentRow';
 import { InputButtonWidget } from './InputButtonWidget';
 import { showPopRoute } from './PopRoute';
@@ -79,28 +80,28 @@ export function CommentThread({ operation, log, send, openReplies, report }: Com
 
   const openInput = () => void showPopRoute(navigator, () => <InputButtonWidget onSend={submit} />);
 
-  return (
-    <div class={styles.page}>
-      <AppBar background={RED} onBack={() => navigator.pop()} />
-      <div class={styles.list}>
-        <PageWidget controller={list.controller} reloadData={list.reloadData}>
-          <RefreshableList
-            key={listGeneration}
-            list={list}
-            rowKey={commentKey}
-            estimateRowHeight={() => ROW_HEIGHT}
-            renderRow={(comment: Comment) => (
-              <CommentRow comment={comment} onReplies={openReplies && (() => openReplies(comment))} onReport={() => report(comment)} />
-            )}
-          />
-        </PageWidget>
-      </div>
-      <div class={styles.bottomBar}>
-        <button type="button" class={styles.write} onClick={openInput}>
-          <Pencil size={18} aria-hidden="true" />
-          回复
-        </button>
-      </div>
+  const bottomBar = (
+    <div class={styles.bottomBar}>
+      <button type="button" class={styles.write} onClick={openInput}>
+        <Pencil size={18} aria-hidden="true" />
+        回复
+      </button>
     </div>
+  );
+
+  return (
+    <ScreenFrame appBar={<AppBar background={RED} onBack={() => navigator.pop()} />} footer={bottomBar}>
+      <PageWidget controller={list.controller} reloadData={list.reloadData}>
+        <RefreshableList
+          key={listGeneration}
+          list={list}
+          rowKey={commentKey}
+          estimateRowHeight={() => ROW_HEIGHT}
+          renderRow={(comment: Comment) => (
+            <CommentRow comment={comment} onReplies={openReplies && (() => openReplies(comment))} onReport={() => report(comment)} />
+          )}
+        />
+      </PageWidget>
+    </ScreenFrame>
   );
 }
