@@ -256,9 +256,12 @@ export class HttpUtil {
     const call: Call = { op: 'getMe', args: { token }, base: 'user', path: 'me', headers: { token } };
     const result = await this.attempt(call, (reply) => succeeded(Me.fromJson(Result.fromJson(reply.body).data)));
     if (result.ok) return result.value;
-    if (result.refusal.kind !== 'transport') return answeredOr(result.refusal, () => undefined);
-    debugLog(result.refusal.error.name);
-    return undefined;
+    if (result.refusal.kind === 'transport') {
+      debugLog(result.refusal.error.name);
+      return undefined;
+    }
+    // Without the checks, the only other end is an unreadable reply, which rejects.
+    return answeredOr(result.refusal, () => undefined);
   }
 
   /** Ends the session of the credentials on the server; the user's other sessions go on. */
