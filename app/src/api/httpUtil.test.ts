@@ -303,6 +303,7 @@ describe('one failure as each kind gives it', () => {
       return { error: message, refusal, shown: refusalMessage(error) };
     }
   }
+  const twice = <T>(value: T): [T, T] => [value, value];
   const kinds = {
     list: () => http.getNews({ page: 1, size: 10, tagId: 3 }),
     object: () => http.appVersion(),
@@ -310,54 +311,36 @@ describe('one failure as each kind gives it', () => {
     command: () => http.like({ newsId: 1, token: TOKEN, userId: 1 }),
     readAward: () => http.readAward({ newsId: 1, token: TOKEN, userId: 1 }),
   };
-  const status201 = { refusal: { kind: 'status', status: 201 }, shown: undefined };
-  const refusedWith = (code: number, message: string | undefined, shown: string) => ({ refusal: { kind: 'refused', code, message }, shown });
+  type Settled = Record<keyof typeof kinds, unknown>;
+  /** The queries give their failure values; the command and the reward claim as given. */
+  const answered = (command: unknown, readAward: unknown): Settled => ({
+    list: { value: [] },
+    object: { value: undefined },
+    balance: { value: 0 },
+    command,
+    readAward,
+  });
+  const refusal = (message: string | undefined, error: string, shown: string) => ({
+    error,
+    refusal: { kind: 'refused', code: 3001, message },
+    shown,
+  });
   const broken = (error: RegExp) => ({ error: expect.stringMatching(error) as unknown, refusal: undefined, shown: undefined });
-  const cases: [string, ScriptedReply, Record<keyof typeof kinds, unknown>][] = [
+  const cases: [string, ScriptedReply, Settled][] = [
     [
       'a status other than 200',
       { status: 201, body: { code: 200 } },
-      { list: { value: [] }, object: { value: undefined }, balance: { value: 0 }, command: { error: '请求失败', ...status201 }, readAward: { value: undefined } },
+      answered({ error: '请求失败', refusal: { kind: 'status', status: 201 }, shown: undefined }, { value: undefined }),
     ],
-    [
-      'a refusal with a message',
-      failure(3001, '已经点过赞了'),
-      {
-        list: { value: [] },
-        object: { value: undefined },
-        balance: { value: 0 },
-        command: { error: '已经点过赞了', ...refusedWith(3001, '已经点过赞了', '已经点过赞了') },
-        readAward: { error: '已经点过赞了', ...refusedWith(3001, '已经点过赞了', '已经点过赞了') },
-      },
-    ],
-    [
-      'a refusal without a message',
-      { body: { code: 3001 } },
-      {
-        list: { value: [] },
-        object: { value: undefined },
-        balance: { value: 0 },
-        command: { error: '请求失败', ...refusedWith(3001, undefined, '请求失败') },
-        readAward: { error: '请求失败', ...refusedWith(3001, undefined, '请求失败') },
-      },
-    ],
-    [
-      'a refusal with an empty message',
-      failure(3001, ''),
-      {
-        list: { value: [] },
-        object: { value: undefined },
-        balance: { value: 0 },
-        command: { error: '', ...refusedWith(3001, '', '请求失败') },
-        readAward: { error: '', ...refusedWith(3001, '', '请求失败') },
-      },
-    ],
+    ['a refusal with a message', failure(3001, '已经点过赞了'), answered(...twice(refusal('已经点过赞了', '已经点过赞了', '已经点过赞了')))],
+    ['a refusal without a message', { body: { code: 3001 } }, answered(...twice(refusal(undefined, '请求失败', '请求失败')))],
+    ['a refusal with an empty message', failure(3001, ''), answered(...twice(refusal('', '', '请求失败')))],
     ...(
       [
         ['a status the client does not hand over', { status: 500, body: { code: 200 } }, /Http status error \[500\]/],
         ['a body that is not an envelope', { body: 'OK' }, /Result: expected object/],
       ] satisfies [string, ScriptedReply, RegExp][]
-    ).map(([name, reply, error]): [string, ScriptedReply, Record<keyof typeof kinds, unknown>] => [
+    ).map(([name, reply, error]): [string, ScriptedReply, Settled] => [
       name,
       reply,
       { list: broken(error), object: broken(error), balance: broken(error), command: broken(error), readAward: broken(error) },
