@@ -113,7 +113,7 @@ describe('account endpoints', () => {
     const verificationCode = await server.smsCode(mobile);
     await http.register({ mobile, password: 'secret-123', verificationCode });
     await expect(http.register({ mobile, password: 'secret-123', verificationCode })).rejects.toThrow(/\S/);
-    await expect(http.sendVerificationCode({ mobile })).rejects.toThrow(new Error('该手机号已注册，请直接登录'));
+    await expect(http.sendVerificationCode({ mobile })).rejects.toHaveProperty('message', '该手机号已注册，请直接登录');
 
     const login = await http.login({ mobile, password: 'secret-123' });
     expect(login?.userId).toEqual(expect.any(Number));
@@ -148,7 +148,7 @@ describe('account endpoints', () => {
     expect(await http.getBalance(session, refused)).toBe('refused');
     await expect(http.getMe({ token: session.token })).rejects.toThrow(/Me: expected object/);
     expect(await http.getBalance(otherDevice, refused)).toBe(12.5);
-    await expect(http.logout(session)).rejects.toThrow(new Error('登录已失效，请重新登录'));
+    await expect(http.logout(session)).rejects.toHaveProperty('message', '登录已失效，请重新登录');
   });
 
   it('reads the announced app version', async () => {

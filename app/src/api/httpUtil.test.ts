@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { subscribeToast } from '../platform/toastSurface';
 import { clearLog, loggedLines } from '../core/debugLog';
 import { HttpUtil } from './httpUtil';
-import { ServerRefusal } from './serverRefusal';
+import { RequestFailure, refusalMessage } from './requestFailure';
 import { ScriptedServer, success, type ScriptedReply } from '@veltora/testkit';
 
 let server: ScriptedServer;
@@ -262,7 +262,7 @@ describe('command kind', () => {
   ];
   it.each(rejections)('rejects on %s', async (_name, reply, message) => {
     server.answer(reply);
-    await expect(like()).rejects.toThrow(new Error(message));
+    await expect(like()).rejects.toHaveProperty('message', message);
   });
 
   it('rejects a text body with a decoding error, not a failure text', async () => {
@@ -277,19 +277,80 @@ describe('command kind', () => {
   it.each([
     ['a status other than 200', { status: 201, body: { code: 200 } }, Error, '验证码请求失败'],
     ['a failure code without message', { body: { code: 400 } }, Error, '验证码请求失败'],
-    ['a refusal with a message', failure(409, '该手机号已注册，请直接登录'), ServerRefusal, '该手机号已注册，请直接登录'],
+    ['a refusal with a message', failure(409, '该手机号已注册，请直接登录'), RequestFailure, '该手机号已注册，请直接登录'],
   ])('sendVerificationCode rejects on %s', async (_name, reply, kind, message) => {
     server.answer(reply);
     const rejection = http.sendVerificationCode({ mobile: '1' });
-    await expect(rejection).rejects.toThrow(new Error(message));
+    await expect(rejection).rejects.toHaveProperty('message', message);
     await expect(rejection).rejects.toBeInstanceOf(kind);
   });
 
   it('tells a refusal of a command from a failed status by its kind', async () => {
     server.answer(failure(3001, '已经点过赞了'));
-    await expect(like()).rejects.toBeInstanceOf(ServerRefusal);
+    await expect(like()).rejects.toMatchObject({ refusal: { kind: 'refused', code: 3001, message: '已经点过赞了' } });
     server.answer({ status: 201, body: { code: 200 } });
-    await expect(like()).rejects.not.toBeInstanceOf(ServerRefusal);
+    await expect(like()).rejects.toMatchObject({ refusal: { kind: 'status', status: 201 } });
+  });
+});
+
+describe('one failure as each kind gives it', () => {
+  /** How a call settled: its value, or the text, refusal and screen message of its error. */
+  async function settled(call: Promise<unknown>): Promise<unknown> {
+    try {
+      return { value: await call };
+    } catch (error) {
+      const { message, refusal } = error as RequestFailure;
+      return { error: message, refusal, shown: refusalMessage(error) };
+    }
+  }
+  const twice = <T>(value: T): [T, T] => [value, value];
+  const kinds = {
+    list: () => http.getNews({ page: 1, size: 10, tagId: 3 }),
+    object: () => http.appVersion(),
+    balance: () => http.getBalance({ token: TOKEN, userId: 1 }),
+    command: () => http.like({ newsId: 1, token: TOKEN, userId: 1 }),
+    readAward: () => http.readAward({ newsId: 1, token: TOKEN, userId: 1 }),
+  };
+  type Settled = Record<keyof typeof kinds, unknown>;
+  /** The queries give their failure values; the command and the reward claim as given. */
+  const answered = (command: unknown, readAward: unknown): Settled => ({
+    list: { value: [] },
+    object: { value: undefined },
+    balance: { value: 0 },
+    command,
+    readAward,
+  });
+  const refusal = (message: string | undefined, error: string, shown: string) => ({
+    error,
+    refusal: { kind: 'refused', code: 3001, message },
+    shown,
+  });
+  const broken = (error: RegExp) => ({ error: expect.stringMatching(error) as unknown, refusal: undefined, shown: undefined });
+  const cases: [string, ScriptedReply, Settled][] = [
+    [
+      'a status other than 200',
+      { status: 201, body: { code: 200 } },
+      answered({ error: '请求失败', refusal: { kind: 'status', status: 201 }, shown: undefined }, { value: undefined }),
+    ],
+    ['a refusal with a message', failure(3001, '已经点过赞了'), answered(...twice(refusal('已经点过赞了', '已经点过赞了', '已经点过赞了')))],
+    ['a refusal without a message', { body: { code: 3001 } }, answered(...twice(refusal(undefined, '请求失败', '请求失败')))],
+    ['a refusal with an empty message', failure(3001, ''), answered(...twice(refusal('', '', '请求失败')))],
+    ...(
+      [
+        ['a status the client does not hand over', { status: 500, body: { code: 200 } }, /Http status error \[500\]/],
+        ['a body that is not an envelope', { body: 'OK' }, /Result: expected object/],
+      ] satisfies [string, ScriptedReply, RegExp][]
+    ).map(([name, reply, error]): [string, ScriptedReply, Settled] => [
+      name,
+      reply,
+      { list: broken(error), object: broken(error), balance: broken(error), command: broken(error), readAward: broken(error) },
+    ]),
+  ];
+  it.each(cases)('%s', async (_name, reply, expected) => {
+    server.answer(reply);
+    const results: Record<string, unknown> = {};
+    for (const [kind, call] of Object.entries(kinds)) results[kind] = await settled(call());
+    expect(results).toEqual(expected);
   });
 });
 

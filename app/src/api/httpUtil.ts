@@ -15,9 +15,10 @@ import { nativeHttp } from '../platform/httpLayer';
 import { MyToast } from '../platform/myToast';
 import { bodyText, callLine } from './callLog';
 import { debugLog } from '../core/debugLog';
+import { answeredOr, asError, refused, succeeded, type AnsweredRefusal, type CallResult } from './callResult';
 import { HttpStatusError } from './httpStatusError';
+import { RequestFailure, commandFailure } from './requestFailure';
 import { Result } from './result';
-import { ServerRefusal } from './serverRefusal';
 
 type Scalar = string | number;
 type Fields = Readonly<Record<string, Scalar>>;
@@ -56,13 +57,7 @@ interface Reply {
   readonly body: unknown;
 }
 
-type Outcome =
-  | { readonly kind: 'success'; readonly result: Result }
-  | { readonly kind: 'statusFailure' }
-  | { readonly kind: 'codeFailure'; readonly result: Result };
-
 const CONTENT_TYPE = 'application/json; charset=utf-8';
-const REQUEST_FAILED = '请求失败';
 const VERIFICATION_CODE_FAILED = '验证码请求失败';
 const LOGIN_TOASTS: ReadonlyMap<number | undefined, string> = new Map([
   [2008, '账户不存在'],
@@ -81,6 +76,14 @@ function handedOver(status: number): boolean {
 function declaresJson(response: Response): boolean {
   const mediaType = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+/** Commands answer with no `data` they use. */
+const noData = (): undefined => undefined;
+
+/** The call made as the user: their id and token go in its headers, after any of its own. */
+function asUser(call: Call, { userId, token }: Credentials, headers: Fields = {}): Call {
+  return { ...call, headers: { userId, token, ...headers } };
 }
 
 function encodeFields(fields: Fields): string {
@@ -153,22 +156,22 @@ export class HttpUtil {
 
   like({ newsId, token, userId }: { newsId: number } & Credentials): Promise<void> {
     const call: Call = { op: 'like', args: { newsId, token, userId }, base: 'news', path: 'news/like', body: { newsId } };
-    return this.command({ ...call, headers: { token, userId } });
+    return this.command(asUser(call, { token, userId }));
   }
 
   collect({ newsId, token, userId }: { newsId: number } & Credentials): Promise<void> {
     const call: Call = { op: 'collect', args: { newsId, token, userId }, base: 'news', path: 'news/collect', body: { newsId } };
-    return this.command({ ...call, headers: { userId, token } });
+    return this.command(asUser(call, { token, userId }));
   }
 
   getCollection({ page, size, token, userId }: Paging & Credentials): Promise<News[]> {
     const call: Call = { op: 'getCollection', args: { page, size, token, userId }, base: 'news', path: 'my/news/collected' };
-    return this.list({ ...call, query: { page, size }, headers: { userId, token } }, News.fromJson, 'news');
+    return this.list(asUser({ ...call, query: { page, size } }, { token, userId }), News.fromJson, 'news');
   }
 
   getHistory({ page, size, token, userId }: Paging & Credentials): Promise<News[]> {
     const call: Call = { op: 'getHistory', args: { page, size, token, userId }, base: 'news', path: 'my/news/history' };
-    return this.list({ ...call, query: { page, size }, headers: { userId, token } }, News.fromJson, 'news');
+    return this.list(asUser({ ...call, query: { page, size } }, { token, userId }), News.fromJson, 'news');
   }
 
   // Comments
@@ -185,12 +188,12 @@ export class HttpUtil {
 
   comment({ content, newsId, token, userId }: { content: string; newsId: number } & Credentials): Promise<void> {
     const call: Call = { op: 'comment', args: { content, newsId, token, userId }, base: 'news', path: 'news/comment' };
-    return this.command({ ...call, body: { newsId, content }, headers: { token, userId } });
+    return this.command(asUser({ ...call, body: { newsId, content } }, { token, userId }));
   }
 
   reply({ commentId, content, newsId, token, userId }: { commentId: number; content: string; newsId: number } & Credentials): Promise<void> {
     const call: Call = { op: 'reply', args: { commentId, content, newsId, token, userId }, base: 'news', path: 'news/comment/reply' };
-    return this.command({ ...call, body: { newsId, commentId, content }, headers: { token, userId } });
+    return this.command(asUser({ ...call, body: { newsId, commentId, content } }, { token, userId }));
   }
 
   getReasons(): Promise<ReportReason[]> {
@@ -207,16 +210,15 @@ export class HttpUtil {
 
   /**
    * Resolves true. A refusal that carries a message (a number already registered, a code asked for too soon)
-   * rejects as a `ServerRefusal` with the server's message; any other failure with one fixed text.
+   * rejects as a `RequestFailure` with the server's message; any other failed status or code with one fixed text.
    */
   async sendVerificationCode({ mobile }: { mobile: string }): Promise<true> {
     const call: Call = { op: 'sendVerificationCode', args: { mobile }, base: 'user', path: 'sendVerificationCode', body: { mobile } };
-    const outcome = await this.outcome(call);
-    if (outcome.kind === 'codeFailure' && outcome.result.message !== undefined) {
-      throw new ServerRefusal(outcome.result.message);
-    }
-    if (outcome.kind !== 'success') throw new Error(VERIFICATION_CODE_FAILED);
-    return true;
+    const result = await this.attempt(call, this.enveloped(call, noData));
+    if (result.ok) return true;
+    throw answeredOr(result.refusal, (refusal) =>
+      refusal.kind === 'refused' && refusal.message !== undefined ? new RequestFailure(refusal, refusal.message) : new Error(VERIFICATION_CODE_FAILED),
+    );
   }
 
   register({ mobile, password, verificationCode }: { mobile: string; password: string; verificationCode: string }): Promise<void> {
@@ -230,9 +232,12 @@ export class HttpUtil {
    */
   async login({ mobile, password }: { mobile: string; password: string }): Promise<Credentials | undefined> {
     const call: Call = { op: 'login', args: { mobile, password }, base: 'user', path: 'login', body: { mobile, password } };
-    const login = await this.value(call, Login.fromJson, undefined, ({ code, message }) => {
+    const login = await this.value(call, Login.fromJson, (refusal) => {
+      if (refusal.kind !== 'refused') return undefined;
+      const { code, message } = refusal;
       const toast = LOGIN_TOASTS.get(code) ?? (code === TOO_MANY_REQUESTS ? message : undefined);
       if (toast !== undefined) this.notify(toast);
+      return undefined;
     });
     if (login === undefined) return undefined;
     const { userId, token } = login;
@@ -249,21 +254,20 @@ export class HttpUtil {
    */
   async getMe({ token }: { token: string }): Promise<Me | undefined> {
     const call: Call = { op: 'getMe', args: { token }, base: 'user', path: 'me', headers: { token } };
-    let response: Response;
-    try {
-      response = await this.send(call);
-    } catch (error) {
-      debugLog(error instanceof Error ? error.name : typeof error);
+    const result = await this.attempt(call, (reply) => succeeded(Me.fromJson(Result.fromJson(reply.body).data)));
+    if (result.ok) return result.value;
+    if (result.refusal.kind === 'transport') {
+      debugLog(result.refusal.error.name);
       return undefined;
     }
-    const reply = await this.receive(call, response);
-    return Me.fromJson(Result.fromJson(reply.body).data);
+    // Without the checks, the only other end is an unreadable reply, which rejects.
+    return answeredOr(result.refusal, () => undefined);
   }
 
   /** Ends the session of the credentials on the server; the user's other sessions go on. */
   logout({ token, userId }: Credentials): Promise<void> {
-    const call: Call = { op: 'logout', args: { token, userId }, base: 'user', path: 'logout', body: {}, headers: { userId, token } };
-    return this.command(call);
+    const call: Call = { op: 'logout', args: { token, userId }, base: 'user', path: 'logout', body: {} };
+    return this.command(asUser(call, { token, userId }));
   }
 
   appVersion(): Promise<AppVersion | undefined> {
@@ -278,13 +282,13 @@ export class HttpUtil {
   // Rewards and finance
 
   awardPage({ token, userId }: Credentials): Promise<AwardPageData | undefined> {
-    const call: Call = { op: 'awardPage', args: { token, userId }, base: 'user', path: 'me/award', headers: { userId, token } };
-    return this.object(call, AwardPageData.fromJson);
+    const call: Call = { op: 'awardPage', args: { token, userId }, base: 'user', path: 'me/award' };
+    return this.object(asUser(call, { token, userId }), AwardPageData.fromJson);
   }
 
   getFinance({ token, userId }: Credentials): Promise<Finance | undefined> {
-    const call: Call = { op: 'getFinance', args: { token, userId }, base: 'user', path: 'me/finance', headers: { userId, token } };
-    return this.object(call, Finance.fromJson);
+    const call: Call = { op: 'getFinance', args: { token, userId }, base: 'user', path: 'me/finance' };
+    return this.object(asUser(call, { token, userId }), Finance.fromJson);
   }
 
   /**
@@ -294,15 +298,15 @@ export class HttpUtil {
   getBalance(credentials: Credentials): Promise<number | undefined>;
   getBalance<F>(credentials: Credentials, failed: { readonly orElse: F }): Promise<number | undefined | F>;
   getBalance<F>({ token, userId }: Credentials, failed?: { readonly orElse: F }): Promise<number | undefined | F> {
-    const call: Call = { op: 'getBalance', args: { token, userId }, base: 'user', path: 'me/balance', headers: { userId, token } };
+    const call: Call = { op: 'getBalance', args: { token, userId }, base: 'user', path: 'me/balance' };
     const convert = (data: unknown) => (data === undefined ? undefined : decimal(data, 'getBalance data'));
-    return this.value(call, convert, failed === undefined ? 0.0 : failed.orElse);
+    return this.value(asUser(call, { token, userId }), convert, () => (failed === undefined ? 0.0 : failed.orElse));
   }
 
   /** The withdrawable amounts in server order; undefined on a failed status or code. */
   getWithdrawTypes(): Promise<number[] | undefined> {
     const call: Call = { op: 'getWithdrawTypes', base: 'user', path: 'withdraw/type/list' };
-    return this.value(call, (data) => listOf(decimal)(data, 'getWithdrawTypes data'), undefined);
+    return this.value(call, (data) => listOf(decimal)(data, 'getWithdrawTypes data'), () => undefined);
   }
 
   /**
@@ -311,18 +315,19 @@ export class HttpUtil {
    */
   withdraw({ amount, token, userId, idempotencyKey }: { amount: number; idempotencyKey?: string } & Credentials): Promise<void> {
     const call: Call = { op: 'withdraw', args: { amount, token, userId }, base: 'user', path: 'withdraw', body: { amount } };
-    const headers: Fields = idempotencyKey === undefined ? { userId, token } : { userId, token, 'Idempotency-Key': idempotencyKey };
-    return this.command({ ...call, headers });
+    const headers: Fields = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    return this.command(asUser(call, { token, userId }, headers));
   }
 
   /**
    * Claims the reading reward of an article the user has open. Undefined on a failed status; rejects with a
-   * `ServerRefusal` bearing the server's message when it refuses.
+   * `RequestFailure` bearing the server's message when it refuses.
    */
   readAward({ newsId, token, userId }: { newsId: number } & Credentials): Promise<ReadAward | undefined> {
     const call: Call = { op: 'readAward', args: { newsId, token, userId }, base: 'user', path: 'me/readAward', body: { newsId } };
-    return this.value({ ...call, headers: { userId, token } }, ReadAward.fromJson, undefined, (result) => {
-      throw new ServerRefusal(result.message ?? REQUEST_FAILED);
+    return this.value(asUser(call, { token, userId }), ReadAward.fromJson, (refusal) => {
+      if (refusal.kind === 'refused') throw commandFailure(refusal);
+      return undefined;
     });
   }
 
@@ -330,57 +335,65 @@ export class HttpUtil {
 
   /** Converts each `data` element in order; an empty list on a failed status or code. */
   private async list<T>(call: Call, item: (json: unknown) => T, label: string): Promise<T[]> {
-    const outcome = await this.outcome(call);
-    if (outcome.kind !== 'success') return [];
-    const items = listOf(item)(outcome.result.data, `${call.op} data`);
-    debugLog(`${call.op} ---${label} size:${items.length}`);
-    return items;
+    const result = await this.attempt(call, this.enveloped(call, (data) => listOf(item)(data, `${call.op} data`)));
+    if (!result.ok) return answeredOr(result.refusal, () => []);
+    debugLog(`${call.op} ---${label} size:${result.value.length}`);
+    return result.value;
   }
 
   /** Converts the `data` object; undefined on a failed status or code. */
   private object<T>(call: Call, fromJson: (json: unknown) => T): Promise<T | undefined> {
-    return this.value(call, fromJson, undefined);
+    return this.value(call, fromJson, () => undefined);
   }
 
-  /** Converts `data`, or gives `failure` on a failed status or code (the envelope told to `onCodeFailure`). */
-  private async value<T, F>(
-    call: Call,
-    convert: (data: unknown) => T,
-    failure: F,
-    onCodeFailure?: (result: Result) => void,
-  ): Promise<T | F> {
-    const outcome = await this.outcome(call);
-    if (outcome.kind === 'codeFailure') onCodeFailure?.(outcome.result);
-    return outcome.kind === 'success' ? convert(outcome.result.data) : failure;
+  /** Converts `data`, or gives what `failed` makes of a failed status or code. */
+  private async value<T, F>(call: Call, convert: (data: unknown) => T, failed: (refusal: AnsweredRefusal) => F): Promise<T | F> {
+    const result = await this.attempt(call, this.enveloped(call, convert));
+    return result.ok ? result.value : answeredOr(result.refusal, failed);
   }
 
-  /**
-   * Resolves on success. Rejects with "请求失败" on a failed status, and on a failed code with a
-   * `ServerRefusal` bearing the server's message ("请求失败" when it sent none).
-   */
+  /** Resolves on success; rejects with the `RequestFailure` of a failed status or code. */
   private async command(call: Call): Promise<void> {
-    const outcome = await this.outcome(call);
-    if (outcome.kind === 'statusFailure') throw new Error(REQUEST_FAILED);
-    if (outcome.kind === 'codeFailure') throw new ServerRefusal(outcome.result.message ?? REQUEST_FAILED);
+    const result = await this.attempt(call, this.enveloped(call, noData));
+    if (!result.ok) throw answeredOr(result.refusal, commandFailure);
   }
 
   // Wire
 
-  /** Sends the call and checks status 200, then envelope code 200, logging each step. */
-  private async outcome(call: Call): Promise<Outcome> {
-    const reply = await this.receive(call, await this.send(call));
-    if (reply.status !== 200) {
-      debugLog(`${call.op}() http code is not 200`);
-      return { kind: 'statusFailure' };
+  /**
+   * Sends the call and reads the reply with `read`. A send that gets no reply ends as a transport refusal;
+   * a reply that `read` (or the body's decoding) throws on ends as an unreadable one.
+   */
+  private async attempt<T>(call: Call, read: (reply: Reply) => CallResult<T>): Promise<CallResult<T>> {
+    let response: Response;
+    try {
+      response = await this.send(call);
+    } catch (error) {
+      return refused({ kind: 'transport', error: asError(error) });
     }
-    debugLog(`${call.op} result:${bodyText(reply.body)}`);
-    const result = Result.fromJson(reply.body);
-    debugLog(`${call.op} result.code:${String(result.code)}`);
-    if (result.code !== 200) {
-      debugLog(`${call.op}() result code is not 200`);
-      return { kind: 'codeFailure', result };
+    try {
+      return read(await this.receive(call, response));
+    } catch (error) {
+      return refused({ kind: 'unreadable', error: asError(error) });
     }
-    return { kind: 'success', result };
+  }
+
+  /** Checks status 200, then envelope code 200, logging each step, and converts `data`. */
+  private enveloped<T>(call: Call, convert: (data: unknown) => T): (reply: Reply) => CallResult<T> {
+    return (reply) => {
+      if (reply.status !== 200) {
+        debugLog(`${call.op}() http code is not 200`);
+        return refused({ kind: 'status', status: reply.status });
+      }
+      debugLog(`${call.op} result:${bodyText(reply.body)}`);
+      const result = Result.fromJson(reply.body);
+      debugLog(`${call.op} result.code:${String(result.code)}`);
+      if (result.code !== 200) {
+        debugLog(`${call.op}() result code is not 200`);
+        return refused({ kind: 'refused', code: result.code, message: result.message });
+      }
+      return succeeded(convert(result.data));
+    };
   }
 
   /** Logs the call and sends it; rejects on a connection failure or a status that is not handed over. */

@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { Store } from './store';
 
 /** Decides a back request for its route: true lets the route close, false keeps it. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -26,9 +27,8 @@ export type RouteBuilder = () => ComponentChild;
  * beneath painted. When the last route is closed, `onEmpty` ends the app.
  */
 export class Navigator {
-  private routes: readonly Route[] = [];
+  private readonly routeStack = new Store<readonly Route[]>([]);
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly namedRoutes: Readonly<Record<string, RouteBuilder>>,
@@ -36,12 +36,11 @@ export class Navigator {
   ) {}
 
   get stack(): readonly Route[] {
-    return this.routes;
+    return this.routeStack.value;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.routeStack.subscribe(() => listener());
   }
 
   /** Opens a page on top; resolves with the value it is popped with. */
@@ -134,7 +133,10 @@ export class Navigator {
   }
 
   private update(routes: readonly Route[]): void {
-    this.routes = routes;
-    for (const listener of [...this.listeners]) listener();
+    this.routeStack.set(routes);
+  }
+
+  private get routes(): readonly Route[] {
+    return this.routeStack.value;
   }
 }

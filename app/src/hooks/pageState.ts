@@ -1,3 +1,5 @@
+import { Store } from '../core/store';
+
 /** The load state of a paged screen; its text form is "PageState.<name>". */
 export class PageState {
   static readonly Loading = new PageState('Loading');
@@ -13,22 +15,18 @@ export class PageState {
 
 /** Holds a screen's load state and tells its listeners when it changes. */
 export class PageStateController {
-  private current = PageState.Loading;
-  private readonly listeners = new Set<(state: PageState) => void>();
+  private readonly store = new Store(PageState.Loading);
 
   get state(): PageState {
-    return this.current;
+    return this.store.value;
   }
 
   /** Sets the state; listeners hear of it only when it differs from the one held. */
   changeState(state: PageState): void {
-    if (state === this.current) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.store.set(state);
   }
 
   subscribe(listener: (state: PageState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(listener);
   }
 }

@@ -1,3 +1,5 @@
+import { Store } from '../core/store';
+
 /** One toast on screen: its text, how long it stays and how it looks. */
 export interface Toast {
   readonly text: string;
@@ -7,28 +9,20 @@ export interface Toast {
   readonly color: string;
 }
 
-type Listener = (toast: Toast | undefined) => void;
-
 /** Short and long toast durations of the platform's toast facility (Android's). */
 export const SHORT_TOAST_MS = 2000;
 export const LONG_TOAST_MS = 3500;
 
-let current: Toast | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<Listener>();
-
-function publish(toast: Toast | undefined): void {
-  current = toast;
-  for (const listener of listeners) listener(toast);
-}
+const onScreen = new Store<Toast | undefined>(undefined);
 
 /** Shows a toast, replacing the one on screen; it goes away by itself. */
 export function showToast(toast: Toast): void {
   if (timer !== undefined) clearTimeout(timer);
-  publish(toast);
+  onScreen.set(toast);
   timer = setTimeout(() => {
     timer = undefined;
-    publish(undefined);
+    onScreen.set(undefined);
   }, toast.durationMs);
 }
 
@@ -37,8 +31,9 @@ export function showDefaultToast(text: string): void {
   showToast({ text, durationMs: SHORT_TOAST_MS, position: 'bottom', background: 'rgba(0, 0, 0, 0.8)', color: '#FFFFFF' });
 }
 
-export function subscribeToast(listener: Listener): () => void {
-  listeners.add(listener);
-  listener(current);
-  return () => listeners.delete(listener);
+/** Tells the listener of the toast on screen now, then of each change. */
+export function subscribeToast(listener: (toast: Toast | undefined) => void): () => void {
+  const unsubscribe = onScreen.subscribe(listener);
+  listener(onScreen.value);
+  return unsubscribe;
 }

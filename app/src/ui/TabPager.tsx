@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Store } from '../core/store';
 import { onTabKeys } from './tabKeys';
 import styles from './TabPager.module.css';
 
@@ -14,16 +15,15 @@ interface PagerHandle {
  * a swipe on one pager moves the selection and the other pagers.
  */
 export class TabController {
-  private current: number;
-  private readonly listeners = new Set<(index: number) => void>();
+  private readonly selected: Store<number>;
   private readonly pagers = new Set<PagerHandle>();
 
   constructor(initialIndex = 0) {
-    this.current = initialIndex;
+    this.selected = new Store(initialIndex);
   }
 
   get index(): number {
-    return this.current;
+    return this.selected.value;
   }
 
   /** Selects a tab; every pager scrolls to its page. */
@@ -39,8 +39,7 @@ export class TabController {
   }
 
   subscribe(listener: (index: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.selected.subscribe(listener);
   }
 
   attach(pager: PagerHandle): () => void {
@@ -49,9 +48,7 @@ export class TabController {
   }
 
   private select(index: number): void {
-    if (index === this.current) return;
-    this.current = index;
-    for (const listener of [...this.listeners]) listener(index);
+    this.selected.set(index);
   }
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
-import { ServerRefusal } from '../../api/serverRefusal';
+import { refusalMessage } from '../../api/requestFailure';
 import { useHttp } from '../../hooks/useHttp';
 import { MyToast } from '../../platform/myToast';
 import { AccountForm, FormButton, FormField } from './AccountForm';
@@ -56,7 +56,7 @@ export function RegisterMobilePage() {
       await guard(http.sendVerificationCode({ mobile }));
     } catch (error) {
       // The server's own words when it refused (a number already registered, too many requests).
-      MyToast.message(error instanceof ServerRefusal ? error.message : '短信发送异常');
+      MyToast.message(refusalMessage(error) ?? '短信发送异常');
       return;
     }
     startCountdown();

@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Heart, MessageSquare, Share2, Star, type LucideIcon } from 'lucide-preact';
 import type { Credentials } from '../../api/httpUtil';
-import { ServerRefusal } from '../../api/serverRefusal';
+import { refusalMessage } from '../../api/requestFailure';
 import { debugLog, logText } from '../../core/debugLog';
 import { config } from '../../config';
 import type { Article } from '../../model/article';
 import type { News } from '../../model/news';
-import { LoadFailWidget } from '../../ui/LoadFailWidget';
+import { LoadFrame } from '../../ui/LoadFrame';
 import { buildItem, useOpenNews } from '../../ui/newsRows';
 import { usePlatform } from '../../platform/platform';
 import { useNavigator } from '../../core/NavigatorHost';
 import { MyToast } from '../../platform/myToast';
 import { showDialog } from '../../ui/showDialog';
 import { useGuard } from '../../core/useGuard';
-import { isLoggedIn, useCredentials, type StoredCredentials } from '../../hooks/useCredentials';
+import { isLoggedIn, type StoredCredentials } from '../../hooks/useCredentials';
+import { useResource } from '../../hooks/useResource';
 import { useHttp } from '../../hooks/useHttp';
 import { useRoutes } from '../../hooks/useRoutes';
 import { AppBar } from '../../ui/AppBar';
-import { Spinner } from '../../ui/Spinner';
 import { CoinDialog } from './CoinDialog';
 import { CoinRing } from './CoinRing';
 import { firstPictureOf, sanitizeArticleHtml } from './safeHtml';
@@ -27,10 +27,12 @@ const RED = '#F44336';
 const GREY = '#9E9E9E';
 const REQUEST_FAILED = '请求失败';
 
-type Load =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'loaded'; readonly article: Article; readonly contentHtml: string; readonly related: readonly News[] };
+/** An article as the page shows it: the body cleaned once, and its related news. */
+interface LoadedArticle {
+  readonly article: Article;
+  readonly contentHtml: string;
+  readonly related: readonly News[];
+}
 
 /**
  * Reading progress in hundredths: one step a second with one-shot timers; after the full ring has been
@@ -66,32 +68,25 @@ function requestPicture(address: string | undefined): void {
 /** One article: title, source and time, the cleaned HTML body, banner, related news and the action bar. */
 export function ArticlePage({ articleId }: { readonly articleId: string }) {
   const navigator = useNavigator();
-  const { wechat } = usePlatform();
-  const guard = useGuard();
   const http = useHttp();
-  const readCredentials = useCredentials();
-  const openNews = useOpenNews();
-  const routes = useRoutes();
+  const guard = useGuard();
   const progress = useReadingProgress();
-  const credentials = useRef<StoredCredentials>({});
-  const claiming = useRef(false);
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
-  const [liked, setLiked] = useState(false);
-  const [collected, setCollected] = useState(false);
 
-  const fetchArticle = async (): Promise<void> => {
-    const { userId, token } = credentials.current;
-    const article = await guard(http.getArticle({ articleId, userId, token }));
-    if (article === undefined) throw new Error('no article');
-    // The page redraws every second with the ring; the body is cleaned once per article.
-    const contentHtml = sanitizeArticleHtml(article.content ?? '');
-    requestPicture(firstPictureOf(contentHtml));
-    const related = article.id === undefined ? [] : await fetchRelated(article.id);
-    debugLog(`related news:${logText(related)}`);
-    setLiked(article.isLike === true);
-    setCollected(article.isCollect === true);
-    setLoad({ status: 'loaded', article, contentHtml, related });
-  };
+  useEffect(() => debugLog(`articleId:${articleId}`), [articleId]);
+
+  const load = useResource(
+    async ({ userId, token }): Promise<LoadedArticle> => {
+      const article = await guard(http.getArticle({ articleId, userId, token }));
+      if (article === undefined) throw new Error('no article');
+      // The page redraws every second with the ring; the body is cleaned once per article.
+      const contentHtml = sanitizeArticleHtml(article.content ?? '');
+      requestPicture(firstPictureOf(contentHtml));
+      const related = article.id === undefined ? [] : await fetchRelated(article.id);
+      debugLog(`related news:${logText(related)}`);
+      return { article, contentHtml, related };
+    },
+    { what: 'article', inputs: [articleId] },
+  );
 
   /** A related list that cannot be fetched leaves the article without related rows. */
   const fetchRelated = (newsId: number): Promise<readonly News[]> =>
@@ -100,42 +95,36 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
       return [];
     });
 
-  const showArticle = () => {
-    setLoad({ status: 'loading' });
-    fetchArticle().catch((error: unknown) => {
-      debugLog(`article failed: ${logText(error)}`);
-      setLoad({ status: 'failed' });
-    });
-  };
+  return (
+    <LoadFrame load={load} appBar={<AppBar background="var(--surface)" color="var(--text-54)" onBack={() => navigator.pop()} />}>
+      {(loaded, credentials) => <ArticleContent loaded={loaded} credentials={credentials} progress={progress} />}
+    </LoadFrame>
+  );
+}
 
-  useEffect(() => {
-    debugLog(`articleId:${articleId}`);
-    void readCredentials().then((stored) => {
-      credentials.current = stored;
-      showArticle();
-    });
-  }, []);
+interface ArticleContentProps {
+  readonly loaded: LoadedArticle;
+  /** The stored login the article was requested with. */
+  readonly credentials: StoredCredentials;
+  readonly progress: number;
+}
 
-  if (load.status === 'loading') return <Spinner />;
-
+function ArticleContent({ loaded: { article, contentHtml, related }, credentials, progress }: ArticleContentProps) {
+  const navigator = useNavigator();
+  const { wechat } = usePlatform();
+  const guard = useGuard();
+  const http = useHttp();
+  const openNews = useOpenNews();
+  const routes = useRoutes();
+  const claiming = useRef(false);
+  const [liked, setLiked] = useState(article.isLike === true);
+  const [collected, setCollected] = useState(article.isCollect === true);
   const close = () => navigator.pop();
-  if (load.status === 'failed') {
-    return (
-      <div class={styles.page}>
-        <AppBar background="var(--surface)" color="var(--text-54)" onBack={close} />
-        <div class={styles.failure}>
-          <LoadFailWidget callback={showArticle} />
-        </div>
-      </div>
-    );
-  }
-
-  const { article, contentHtml, related } = load;
   const newsId = article.id;
 
   /** Runs a like or collect for the logged-in user; a refused one changes nothing and shows nothing. */
   const act = (name: string, send: (request: { newsId: number } & Credentials) => Promise<void>, done: () => void) => {
-    const stored = credentials.current;
+    const stored = credentials;
     if (!isLoggedIn(stored)) {
       MyToast.message('用户未登陆');
       return;
@@ -164,7 +153,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
 
   /** Claims the reading reward; only what the server credited is shown as earned, a refusal says why. */
   const claimReward = () => {
-    const stored = credentials.current;
+    const stored = credentials;
     if (!isLoggedIn(stored)) {
       MyToast.message('用户未登陆');
       return;
@@ -183,7 +172,7 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
           ));
         },
         (error: unknown) => {
-          MyToast.message(error instanceof ServerRefusal ? error.message : REQUEST_FAILED);
+          MyToast.message(refusalMessage(error) ?? REQUEST_FAILED);
           debugLog(`readAward failed: ${logText(error)}`);
         },
       )

@@ -4,6 +4,8 @@
  * an event added while nobody listens is lost.
  */
 
+import { Emitter, type Listener } from '../../core/store';
+
 /** Common type of the ad SDK's responses. */
 export interface BasePangolinResponse {
   readonly kind: string;
@@ -21,32 +23,24 @@ export function isRewardVideoResponse(response: BasePangolinResponse): response 
   return response.kind === 'rewardVideo';
 }
 
-type Listener = (response: BasePangolinResponse) => void;
-
 /** The read side of the stream. */
 export interface PangolinResponseStream {
   /** Starts listening; the returned function ends this subscription. */
-  listen(listener: Listener): () => void;
+  listen(listener: Listener<BasePangolinResponse>): () => void;
   readonly listenerCount: number;
 }
 
 function createBroadcast(): { readonly stream: PangolinResponseStream; readonly add: (response: BasePangolinResponse) => void } {
-  const listeners = new Set<Listener>();
+  const responses = new Emitter<BasePangolinResponse>();
   return {
     stream: {
-      listen(listener) {
-        const subscription: Listener = (response) => listener(response);
-        listeners.add(subscription);
-        return () => listeners.delete(subscription);
-      },
+      listen: (listener) => responses.subscribe(listener),
       get listenerCount() {
-        return listeners.size;
+        return responses.listenerCount;
       },
     },
     add(response) {
-      queueMicrotask(() => {
-        for (const listener of [...listeners]) if (listeners.has(listener)) listener(response);
-      });
+      queueMicrotask(() => responses.emit(response));
     },
   };
 }

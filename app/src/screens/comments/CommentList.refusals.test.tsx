@@ -77,6 +77,7 @@ describe('CommentList against odd replies', () => {
   it.each([
     ['a status other than 200', { status: 201, body: { code: 200, message: 'ok' } }],
     ['an HTTP error', { status: 502, body: 'bad gateway' }],
+    ['a reply that is no envelope', { body: 'OK' }],
   ] satisfies [string, ScriptedReply][])('shows "请求失败" for a send answered with %s and keeps the list', async (_case, reply) => {
     await SPUtil.singleton.saveLogin({ userId: 3, token: 'scripted-token' });
     const { toasts } = await openComments([comment]);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Pencil } from 'lucide-preact';
 import type { Credentials } from '../../api/httpUtil';
-import { HttpStatusError } from '../../api/httpStatusError';
+import { refusalMessage } from '../../api/requestFailure';
 import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
@@ -12,6 +12,7 @@ import { MyToast } from '../../platform/myToast';
 import { AppBar } from '../../ui/AppBar';
 import { PageWidget } from '../../ui/PageWidget';
 import { RefreshableList } from '../../ui/RefreshableList';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { CommentRow, commentKey } from './CommentRow';
 import { InputButtonWidget } from './InputButtonWidget';
 import { showPopRoute } from './PopRoute';
@@ -21,10 +22,9 @@ const RED = '#F44336';
 const ROW_HEIGHT = 100;
 const REQUEST_FAILED = '请求失败';
 
-/** The toast for a refused request: the server's message; "请求失败" when no answer came. */
+/** The toast for a failed request: the server's message for a refusal, otherwise "请求失败". */
 export function failureText(error: unknown): string {
-  if (!(error instanceof Error) || error instanceof HttpStatusError || error instanceof TypeError) return REQUEST_FAILED;
-  return error.message === '' ? REQUEST_FAILED : error.message;
+  return refusalMessage(error) ?? REQUEST_FAILED;
 }
 
 export interface CommentThreadProps {
@@ -80,28 +80,28 @@ export function CommentThread({ operation, log, send, openReplies, report }: Com
 
   const openInput = () => void showPopRoute(navigator, () => <InputButtonWidget onSend={submit} />);
 
-  return (
-    <div class={styles.page}>
-      <AppBar background={RED} onBack={() => navigator.pop()} />
-      <div class={styles.list}>
-        <PageWidget controller={list.controller} reloadData={list.reloadData}>
-          <RefreshableList
-            key={listGeneration}
-            list={list}
-            rowKey={commentKey}
-            estimateRowHeight={() => ROW_HEIGHT}
-            renderRow={(comment: Comment) => (
-              <CommentRow comment={comment} onReplies={openReplies && (() => openReplies(comment))} onReport={() => report(comment)} />
-            )}
-          />
-        </PageWidget>
-      </div>
-      <div class={styles.bottomBar}>
-        <button type="button" class={styles.write} onClick={openInput}>
-          <Pencil size={18} aria-hidden="true" />
-          回复
-        </button>
-      </div>
+  const bottomBar = (
+    <div class={styles.bottomBar}>
+      <button type="button" class={styles.write} onClick={openInput}>
+        <Pencil size={18} aria-hidden="true" />
+        回复
+      </button>
     </div>
+  );
+
+  return (
+    <ScreenFrame appBar={<AppBar background={RED} onBack={() => navigator.pop()} />} footer={bottomBar}>
+      <PageWidget controller={list.controller} reloadData={list.reloadData}>
+        <RefreshableList
+          key={listGeneration}
+          list={list}
+          rowKey={commentKey}
+          estimateRowHeight={() => ROW_HEIGHT}
+          renderRow={(comment: Comment) => (
+            <CommentRow comment={comment} onReplies={openReplies && (() => openReplies(comment))} onReport={() => report(comment)} />
+          )}
+        />
+      </PageWidget>
+    </ScreenFrame>
   );
 }

@@ -6,13 +6,12 @@ import { formatYuan } from '../../core/format';
 import { useGuard } from '../../core/useGuard';
 import { useHttp } from '../../hooks/useHttp';
 import { useRoutes } from '../../hooks/useRoutes';
-import { useUserData } from '../../hooks/useUserData';
+import { useUserResource } from '../../hooks/useResource';
 import type { Me } from '../../model/me';
 import { copyText } from '../../platform/clipboard';
 import { MyToast } from '../../platform/myToast';
 import { SPUtil } from '../../platform/spUtil';
-import { LoadFailWidget } from '../../ui/LoadFailWidget';
-import { Spinner } from '../../ui/Spinner';
+import { LoadFrame } from '../../ui/LoadFrame';
 import styles from './MyPage.module.css';
 
 /** Added to the user id to form the display name of a user without a nickname. */
@@ -42,10 +41,8 @@ function profileOf(http: HttpUtil, { token }: Credentials): Promise<Me | undefin
  */
 export function MyPage() {
   const http = useHttp();
-  const { data, retry } = useUserData((credentials) => profileOf(http, credentials), 'getMe');
-  if (data.state === 'loading') return <Spinner />;
-  if (data.state === 'failed') return <LoadFailWidget callback={retry} />;
-  return <Profile me={data.data} credentials={data.credentials} />;
+  const load = useUserResource((credentials) => profileOf(http, credentials), 'getMe');
+  return <LoadFrame load={load}>{(me, credentials) => <Profile me={me} credentials={credentials} />}</LoadFrame>;
 }
 
 function Profile({ me, credentials }: { readonly me: Me; readonly credentials: Credentials }) {

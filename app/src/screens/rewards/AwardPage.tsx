@@ -2,11 +2,10 @@ import { ChevronRight, Coins } from 'lucide-preact';
 import { formatYuan } from '../../core/format';
 import { useHttp } from '../../hooks/useHttp';
 import { useRoutes } from '../../hooks/useRoutes';
-import { useUserData } from '../../hooks/useUserData';
+import { useUserResource } from '../../hooks/useResource';
 import type { AwardPageData } from '../../model/awardPageData';
 import { MyToast } from '../../platform/myToast';
-import { LoadFailWidget } from '../../ui/LoadFailWidget';
-import { Spinner } from '../../ui/Spinner';
+import { LoadFrame } from '../../ui/LoadFrame';
 import invitePicture from '../../../assets/invite1.jpg';
 import styles from './AwardPage.module.css';
 
@@ -35,10 +34,8 @@ const checkIn = (done: boolean | undefined) => (done === true ? { label: '已签
  */
 export function AwardPage() {
   const http = useHttp();
-  const { data, retry } = useUserData((credentials) => http.awardPage(credentials), 'awardPage');
-  if (data.state === 'loading') return <Spinner />;
-  if (data.state === 'failed') return <LoadFailWidget callback={retry} />;
-  return <AwardContent award={data.data} />;
+  const load = useUserResource((credentials) => http.awardPage(credentials), 'awardPage');
+  return <LoadFrame load={load}>{(award) => <AwardContent award={award} />}</LoadFrame>;
 }
 
 function AwardContent({ award }: { readonly award: AwardPageData }) {

@@ -4,10 +4,10 @@ import { useNavigator } from '../../core/NavigatorHost';
 import { formatYuan } from '../../core/format';
 import { useHttp } from '../../hooks/useHttp';
 import { useRoutes } from '../../hooks/useRoutes';
-import { useUserData } from '../../hooks/useUserData';
+import { useUserResource } from '../../hooks/useResource';
 import type { Finance } from '../../model/finance';
 import { AppBar } from '../../ui/AppBar';
-import { LoadFailWidget } from '../../ui/LoadFailWidget';
+import { LoadFrame } from '../../ui/LoadFrame';
 import { Spinner } from '../../ui/Spinner';
 import { SwipePager, TabBar, useTabController } from '../../ui/TabPager';
 import styles from './MyIncome.module.css';
@@ -37,19 +37,12 @@ const printCoins = (value: number) => String(value);
 export function MyIncome({ initialIndex }: { readonly initialIndex: number }) {
   const http = useHttp();
   const navigator = useNavigator();
-  const { data, retry } = useUserData((credentials) => http.getFinance(credentials), 'getFinance');
-  if (data.state === 'loading') return <Spinner size={24} stroke={2} />;
-  if (data.state === 'failed') {
-    return (
-      <div class={styles.page}>
-        <AppBar title="我的收益" onBack={() => navigator.pop()} />
-        <div class={styles.body}>
-          <LoadFailWidget callback={retry} />
-        </div>
-      </div>
-    );
-  }
-  return <IncomeContent finance={data.data} initialIndex={initialIndex} />;
+  const load = useUserResource((credentials) => http.getFinance(credentials), 'getFinance');
+  return (
+    <LoadFrame load={load} appBar={<AppBar title="我的收益" onBack={() => navigator.pop()} />} progress={<Spinner size={24} stroke={2} />}>
+      {(finance) => <IncomeContent finance={finance} initialIndex={initialIndex} />}
+    </LoadFrame>
+  );
 }
 
 function IncomeContent({ finance, initialIndex }: { readonly finance: Finance; readonly initialIndex: number }) {

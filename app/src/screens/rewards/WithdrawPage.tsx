@@ -1,16 +1,17 @@
+import type { ComponentChildren } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Credentials } from '../../api/httpUtil';
-import { ServerRefusal } from '../../api/serverRefusal';
+import { refusalMessage } from '../../api/requestFailure';
 import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { formatYuan } from '../../core/format';
 import { useGuard } from '../../core/useGuard';
 import { useHttp } from '../../hooks/useHttp';
 import { useRoutes } from '../../hooks/useRoutes';
-import { useUserData } from '../../hooks/useUserData';
+import { useUserResource } from '../../hooks/useResource';
 import { MyToast } from '../../platform/myToast';
 import { AppBar } from '../../ui/AppBar';
-import { LoadFailWidget } from '../../ui/LoadFailWidget';
+import { LoadFrame } from '../../ui/LoadFrame';
 import { SmallSpinner, Spinner } from '../../ui/Spinner';
 import { ChatLogo } from './ChatLogo';
 import styles from './WithdrawPage.module.css';
@@ -34,8 +35,6 @@ export function WithdrawPage() {
   const routes = useRoutes();
   const guard = useGuard();
   const [balance, setBalance] = useState<Balance>({ state: 'loading' });
-  const inFlight = useRef(false);
-  const [sending, setSending] = useState(false);
 
   const loadBalance = useCallback(
     (credentials: Credentials) => {
@@ -54,26 +53,37 @@ export function WithdrawPage() {
     [guard, http, routes],
   );
 
-  const { data, retry } = useUserData(async (credentials) => {
+  const load = useUserResource(async (credentials) => {
     loadBalance(credentials);
     const amounts = await http.getWithdrawTypes();
     if (amounts === undefined) throw new Error('no withdrawal amounts');
     return amounts;
   }, 'withdraw amounts');
 
-  if (data.state === 'loading') return <Spinner size={24} stroke={2} />;
   const appBar = <AppBar title="提现" onBack={() => navigator.pop()} actions={<span class={styles.note}>规则说明</span>} />;
-  if (data.state === 'failed') {
-    return (
-      <div class={styles.page}>
-        {appBar}
-        <div class={styles.body}>
-          <LoadFailWidget callback={retry} />
-        </div>
-      </div>
-    );
-  }
-  const { data: amounts, credentials } = data;
+  return (
+    <LoadFrame load={load} appBar={appBar} progress={<Spinner size={24} stroke={2} />}>
+      {(amounts, credentials) => (
+        <WithdrawContent appBar={appBar} amounts={amounts} credentials={credentials} balance={balance} loadBalance={loadBalance} />
+      )}
+    </LoadFrame>
+  );
+}
+
+interface WithdrawContentProps {
+  readonly appBar: ComponentChildren;
+  readonly amounts: readonly number[];
+  readonly credentials: Credentials;
+  readonly balance: Balance;
+  readonly loadBalance: (credentials: Credentials) => void;
+}
+
+function WithdrawContent({ appBar, amounts, credentials, balance, loadBalance }: WithdrawContentProps) {
+  const http = useHttp();
+  const routes = useRoutes();
+  const guard = useGuard();
+  const inFlight = useRef(false);
+  const [sending, setSending] = useState(false);
 
   const withdraw = (amount: number) => {
     if (inFlight.current) return;
@@ -92,7 +102,7 @@ export function WithdrawPage() {
       },
       (error: unknown) => {
         done();
-        MyToast.message(error instanceof ServerRefusal ? error.message : '提现异常，请联系客服');
+        MyToast.message(refusalMessage(error) ?? '提现异常，请联系客服');
         debugLog(`withdraw failed: ${logText(error)}`);
       },
     );
