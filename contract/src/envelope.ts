@@ -1,4 +1,5 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
 
 /** The { code, message, data } body of every reply; code 200 is success, and `data` comes only with some successes. */
 export interface Envelope<T = never> {

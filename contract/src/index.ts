@@ -1,3 +1,4 @@
+// The schema modules take TypeBox as a namespace, so that a bundle keeps only the builders they call.
 export { AppVersionJson, LoginJson, MeJson } from './account.js';
 export { CommentJson, ReportReasonJson } from './comments.js';
 export { CommandEnvelope, Envelope } from './envelope.js';
