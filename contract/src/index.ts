@@ -8,4 +8,4 @@ export { articleTypeOf, newsRowKindOf, type NewsRowKind } from './rowKinds.js';
 export { Replies, type Endpoint } from './replies.js';
 export { Requests, type RequestBody } from './requests.js';
 export { AwardPageDataJson, BalanceJson, CashJson, FinanceJson, PointJson, ReadAwardJson, WithdrawAmountsJson } from './rewards.js';
-export { isYuan, Yuan } from './yuan.js';
+export { isYuan, Yuan, yuanText } from './yuan.js';

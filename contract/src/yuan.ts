@@ -15,3 +15,8 @@ export type Yuan = Static<typeof Yuan>;
 export function isYuan(schema: TSchema): boolean {
   return Type.TypeGuard.IsNumber(schema) && schema[YUAN_KEYWORD] === true;
 }
+
+/** A cash amount as its text: the shortest decimal that reads back to it, always with a fraction (0.0, 0.3, 12.0). */
+export function yuanText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+}
