@@ -2,11 +2,11 @@ import type { Static, TArray, TObject, TProperties, TSchema } from '@sinclair/ty
 import { Members, decimal, flag, integer, listOf, text, type ValueReader } from './members';
 
 /** What a reader makes of a value of the schema: objects with every member optional, lists read-only. */
-export type Read<S extends TSchema> =
+type Read<S extends TSchema> =
   S extends TArray<infer E> ? readonly Read<E>[] : S extends TObject<infer P> ? { readonly [K in keyof P]?: Read<P[K]> } : Static<S>;
 
 /** How a model departs from reading every member of its schema as optional and keeping it. */
-export interface ModelRules<P extends TProperties, V extends keyof P, R extends keyof P> {
+interface ModelRules<P extends TProperties, V extends keyof P, R extends keyof P> {
   /** Members whose JSON type is checked but which are not kept. */
   readonly validatedOnly?: readonly V[];
   /** Members whose absence or null fails the conversion. */
@@ -16,7 +16,7 @@ export interface ModelRules<P extends TProperties, V extends keyof P, R extends 
 }
 
 /** The model of an object schema under its rules; the required members are always there. */
-export type WireModel<P extends TProperties, V extends keyof P, R extends keyof P> = {
+type WireModel<P extends TProperties, V extends keyof P, R extends keyof P> = {
   readonly [K in Exclude<keyof P, V | R>]?: Read<P[K]>;
 } & { readonly [K in Exclude<R, V>]: Read<P[K]> };
 
@@ -28,27 +28,33 @@ interface WireSchema {
   readonly items?: WireSchema;
 }
 
-/** One member of an object: how it is read, whether absence fails and whether it is kept. */
-interface MemberReading {
-  readonly key: string;
-  readonly reader: ValueReader<unknown>;
-  readonly required: boolean;
-  readonly kept: boolean;
+/** The rules of a model with its members named by any text. */
+interface Rules {
+  readonly validatedOnly?: readonly string[];
+  readonly required?: readonly string[];
+  readonly readers?: Readonly<Partial<Record<string, ValueReader<unknown>>>>;
 }
 
-function objectReader(schema: WireSchema, members: readonly MemberReading[]): ValueReader<object> {
+/** The reader of an object of the schema under the rules; absent members are left out of what it reads. */
+function objectReader(schema: WireSchema, { validatedOnly = [], required = [], readers = {} }: Rules): ValueReader<object> {
+  const members = Object.entries(schema.properties ?? {}).map(([key, member]) => ({
+    key,
+    reader: readers[key] ?? readerOf(member),
+    required: required.includes(key),
+    kept: !validatedOnly.includes(key),
+  }));
   return (json, where) => {
     const m = Members.of(json, schema.title ?? where);
     const model: Record<string, unknown> = {};
-    for (const { key, reader, required, kept } of members) {
-      const value = required ? m.required(key, reader) : m.optional(key, reader);
+    for (const { key, reader, required: mustBeThere, kept } of members) {
+      const value = mustBeThere ? m.required(key, reader) : m.optional(key, reader);
       if (kept && value !== undefined) model[key] = value;
     }
     return model;
   };
 }
 
-/** The reader of a value of the schema: an object's members all optional and kept. */
+/** The reader of a value of the schema; an object's members are all optional and kept. */
 function readerOf(schema: WireSchema): ValueReader<unknown> {
   switch (schema.type) {
     case 'integer':
@@ -61,10 +67,8 @@ function readerOf(schema: WireSchema): ValueReader<unknown> {
       return flag;
     case 'array':
       return listOf(readerOf(schema.items ?? {}));
-    case 'object': {
-      const members = Object.entries(schema.properties ?? {}).map(([key, member]) => ({ key, reader: readerOf(member), required: false, kept: true }));
-      return objectReader(schema, members);
-    }
+    case 'object':
+      return objectReader(schema, {});
     default:
       throw new Error(`${schema.title ?? 'schema'}: no reader for type ${String(schema.type)}`);
   }
@@ -76,16 +80,8 @@ function readerOf(schema: WireSchema): ValueReader<unknown> {
  */
 export function wireModel<P extends TProperties, V extends keyof P & string = never, R extends keyof P & string = never>(
   schema: TObject<P>,
-  { validatedOnly = [], required = [], readers = {} }: ModelRules<P, V, R> = {},
+  rules: ModelRules<P, V, R> = {},
 ): { readonly fromJson: (json: unknown) => WireModel<P, V, R> } {
-  const wire: WireSchema = schema;
-  const readersByKey: Readonly<Partial<Record<string, ValueReader<unknown>>>> = readers;
-  const members = Object.entries(wire.properties ?? {}).map(([key, member]) => ({
-    key,
-    reader: readersByKey[key] ?? readerOf(member),
-    required: (required as readonly string[]).includes(key),
-    kept: !(validatedOnly as readonly string[]).includes(key),
-  }));
-  const read = objectReader(wire, members);
+  const read = objectReader(schema, rules);
   return { fromJson: (json) => read(json, 'model') as WireModel<P, V, R> };
 }
