@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
 
 /** A comment, or a reply when `commentId` names the comment it answers. */
 export const CommentJson = Type.Object({
@@ -11,8 +12,8 @@ export const CommentJson = Type.Object({
   nickname: Type.String(),
   avatar: Type.String(),
   reply: Type.Integer(),
-});
+}, { title: 'Comment' });
 export type CommentJson = Static<typeof CommentJson>;
 
-export const ReportReasonJson = Type.Object({ reportType: Type.Integer(), reportReason: Type.String() });
+export const ReportReasonJson = Type.Object({ reportType: Type.Integer(), reportReason: Type.String() }, { title: 'ReportReason' });
 export type ReportReasonJson = Static<typeof ReportReasonJson>;

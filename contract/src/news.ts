@@ -1,7 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
 
 /** A news channel. */
-export const TagJson = Type.Object({ tagId: Type.Integer(), name: Type.String() });
+export const TagJson = Type.Object({ tagId: Type.Integer(), name: Type.String() }, { title: 'Tag' });
 export type TagJson = Static<typeof TagJson>;
 
 /** One entry of a news list. */
@@ -14,7 +15,7 @@ export const NewsJson = Type.Object({
   source: Type.String(),
   type: Type.String(),
   title: Type.String(),
-});
+}, { title: 'News' });
 export type NewsJson = Static<typeof NewsJson>;
 
 /** A full article with the reader's flags; `read` is the read count as display text. */
@@ -28,6 +29,6 @@ export const ArticleJson = Type.Object({
   read: Type.String(),
   isLike: Type.Boolean(),
   isCollect: Type.Boolean(),
-});
+}, { title: 'Article' });
 export type ArticleJson = Static<typeof ArticleJson>;
 

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
 import { AppVersionJson, LoginJson, MeJson } from './account.js';
 import { CommentJson, ReportReasonJson } from './comments.js';
 import { CommandEnvelope, Envelope } from './envelope.js';

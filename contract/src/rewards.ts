@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
 import { Yuan } from './yuan.js';
 
 /** The reward tasks' state; `watchAdDirectly` counts today's reward videos. */
@@ -8,15 +9,15 @@ export const AwardPageDataJson = Type.Object({
   isDailyCheckIn: Type.Boolean(),
   isHourCheckIn: Type.Boolean(),
   watchAdDirectly: Type.Integer(),
-});
+}, { title: 'AwardPageData' });
 export type AwardPageDataJson = Static<typeof AwardPageDataJson>;
 
 /** One coin history entry. */
-export const PointJson = Type.Object({ amount: Type.Integer(), time: Type.String(), event: Type.String() });
+export const PointJson = Type.Object({ amount: Type.Integer(), time: Type.String(), event: Type.String() }, { title: 'Point' });
 export type PointJson = Static<typeof PointJson>;
 
 /** One cash history entry; a withdrawal is negative. */
-export const CashJson = Type.Object({ amount: Yuan, time: Type.String(), event: Type.String() });
+export const CashJson = Type.Object({ amount: Yuan, time: Type.String(), event: Type.String() }, { title: 'Cash' });
 export type CashJson = Static<typeof CashJson>;
 
 /** Balances and histories, newest first; `sumBalance` is all cash ever earned. */
@@ -26,7 +27,7 @@ export const FinanceJson = Type.Object({
   myPoint: Type.Integer(),
   balanceHistory: Type.Array(CashJson),
   pointHistory: Type.Array(PointJson),
-});
+}, { title: 'Finance' });
 export type FinanceJson = Static<typeof FinanceJson>;
 
 export const BalanceJson = Yuan;
@@ -37,5 +38,5 @@ export const WithdrawAmountsJson = Type.Array(Yuan);
 export type WithdrawAmountsJson = Static<typeof WithdrawAmountsJson>;
 
 /** A reading reward credited: `point` the coins credited, `total` the coin balance after. */
-export const ReadAwardJson = Type.Object({ point: Type.Integer(), total: Type.Integer() });
+export const ReadAwardJson = Type.Object({ point: Type.Integer(), total: Type.Integer() }, { title: 'ReadAward' });
 export type ReadAwardJson = Static<typeof ReadAwardJson>;

@@ -1,4 +1,5 @@
-import { Type, TypeGuard, type Static, type TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
 
 /** The keyword that marks a number schema as a cash amount. */
 const YUAN_KEYWORD = 'x-yuan';
@@ -12,5 +13,10 @@ export type Yuan = Static<typeof Yuan>;
 
 /** Whether the schema is a cash amount (an optional member keeps the mark). */
 export function isYuan(schema: TSchema): boolean {
-  return TypeGuard.IsNumber(schema) && schema[YUAN_KEYWORD] === true;
+  return Type.TypeGuard.IsNumber(schema) && schema[YUAN_KEYWORD] === true;
+}
+
+/** A cash amount as its text: the shortest decimal that reads back to it, always with a fraction (0.0, 0.3, 12.0). */
+export function yuanText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }

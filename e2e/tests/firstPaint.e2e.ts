@@ -100,7 +100,8 @@ test('the first paint stays over the app until the home list is drawn, which the
   release();
   await expect(appRows(page).first()).toBeVisible();
   await expect(firstPaint(page)).toHaveCount(0);
-  expect(await page.evaluate(() => Reflect.get(window, 'bothDrawn') as unknown)).toBe(false);
+  // The frame's callback may still be to come on a busy machine: wait for its answer.
+  await expect.poll(() => page.evaluate(() => Reflect.get(window, 'bothDrawn') as unknown)).toBe(false);
   // Rows are placed again as the list's virtualizer arrives and measures them.
   await expect.poll(async () => largestDistance(await rowBoxes(homePanel(page), titles, pictures), drawn)).toBeLessThanOrEqual(1);
   for (const title of titles) await expect(page.getByText(title, { exact: true })).toHaveCount(1);

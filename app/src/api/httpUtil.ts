@@ -1,3 +1,4 @@
+import { Code, type RequestBody } from '@veltora/contract';
 import { config } from '../config';
 import { AppVersion } from '../model/appVersion';
 import { Article } from '../model/article';
@@ -60,11 +61,9 @@ interface Reply {
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const VERIFICATION_CODE_FAILED = '验证码请求失败';
 const LOGIN_TOASTS: ReadonlyMap<number | undefined, string> = new Map([
-  [2008, '账户不存在'],
-  [2000, '账号或密码不正确'],
+  [Code.NO_ACCOUNT, '账户不存在'],
+  [Code.WRONG_PASSWORD, '账号或密码不正确'],
 ]);
-/** The envelope code of a refusal for too many requests, whose message the user must see. */
-const TOO_MANY_REQUESTS = 429;
 
 const appToast: Notifier = (text) => MyToast.message(text);
 
@@ -154,12 +153,12 @@ export class HttpUtil {
     return this.list(call, News.fromJson, 'news');
   }
 
-  like({ newsId, token, userId }: { newsId: number } & Credentials): Promise<void> {
+  like({ newsId, token, userId }: RequestBody<'POST /news-api/news/like'> & Credentials): Promise<void> {
     const call: Call = { op: 'like', args: { newsId, token, userId }, base: 'news', path: 'news/like', body: { newsId } };
     return this.command(asUser(call, { token, userId }));
   }
 
-  collect({ newsId, token, userId }: { newsId: number } & Credentials): Promise<void> {
+  collect({ newsId, token, userId }: RequestBody<'POST /news-api/news/collect'> & Credentials): Promise<void> {
     const call: Call = { op: 'collect', args: { newsId, token, userId }, base: 'news', path: 'news/collect', body: { newsId } };
     return this.command(asUser(call, { token, userId }));
   }
@@ -186,12 +185,12 @@ export class HttpUtil {
     return this.list({ ...call, query: { newsId, commentId, page, size } }, Comment.fromJson, 'replies');
   }
 
-  comment({ content, newsId, token, userId }: { content: string; newsId: number } & Credentials): Promise<void> {
+  comment({ content, newsId, token, userId }: RequestBody<'POST /news-api/news/comment'> & Credentials): Promise<void> {
     const call: Call = { op: 'comment', args: { content, newsId, token, userId }, base: 'news', path: 'news/comment' };
     return this.command(asUser({ ...call, body: { newsId, content } }, { token, userId }));
   }
 
-  reply({ commentId, content, newsId, token, userId }: { commentId: number; content: string; newsId: number } & Credentials): Promise<void> {
+  reply({ commentId, content, newsId, token, userId }: RequestBody<'POST /news-api/news/comment/reply'> & Credentials): Promise<void> {
     const call: Call = { op: 'reply', args: { commentId, content, newsId, token, userId }, base: 'news', path: 'news/comment/reply' };
     return this.command(asUser({ ...call, body: { newsId, commentId, content } }, { token, userId }));
   }
@@ -201,7 +200,7 @@ export class HttpUtil {
   }
 
   /** Records a report of the comment for the reason of that report type; no login needed. */
-  reportComment({ commentId, reasonId }: { commentId: number; reasonId: number }): Promise<void> {
+  reportComment({ commentId, reasonId }: RequestBody<'POST /news-api/news/comment/report'>): Promise<void> {
     const call: Call = { op: 'reportComment', args: { commentId, reasonId }, base: 'news', path: 'news/comment/report' };
     return this.command({ ...call, body: { commentId, reasonId } });
   }
@@ -212,7 +211,7 @@ export class HttpUtil {
    * Resolves true. A refusal that carries a message (a number already registered, a code asked for too soon)
    * rejects as a `RequestFailure` with the server's message; any other failed status or code with one fixed text.
    */
-  async sendVerificationCode({ mobile }: { mobile: string }): Promise<true> {
+  async sendVerificationCode({ mobile }: RequestBody<'POST /user-api/sendVerificationCode'>): Promise<true> {
     const call: Call = { op: 'sendVerificationCode', args: { mobile }, base: 'user', path: 'sendVerificationCode', body: { mobile } };
     const result = await this.attempt(call, this.enveloped(call, noData));
     if (result.ok) return true;
@@ -221,7 +220,7 @@ export class HttpUtil {
     );
   }
 
-  register({ mobile, password, verificationCode }: { mobile: string; password: string; verificationCode: string }): Promise<void> {
+  register({ mobile, password, verificationCode }: RequestBody<'POST /user-api/register'>): Promise<void> {
     const call: Call = { op: 'register', args: { mobile, password, verificationCode }, base: 'user', path: 'register' };
     return this.command({ ...call, body: { mobile, password, verificationCode } });
   }
@@ -230,12 +229,12 @@ export class HttpUtil {
    * Tells the user about an unknown account, a wrong password or too many attempts itself, then resolves
    * undefined. A successful answer that lacks the user id or the token is no login either.
    */
-  async login({ mobile, password }: { mobile: string; password: string }): Promise<Credentials | undefined> {
+  async login({ mobile, password }: RequestBody<'POST /user-api/login'>): Promise<Credentials | undefined> {
     const call: Call = { op: 'login', args: { mobile, password }, base: 'user', path: 'login', body: { mobile, password } };
     const login = await this.value(call, Login.fromJson, (refusal) => {
       if (refusal.kind !== 'refused') return undefined;
       const { code, message } = refusal;
-      const toast = LOGIN_TOASTS.get(code) ?? (code === TOO_MANY_REQUESTS ? message : undefined);
+      const toast = LOGIN_TOASTS.get(code) ?? (code === Code.TOO_MANY_REQUESTS ? message : undefined);
       if (toast !== undefined) this.notify(toast);
       return undefined;
     });
@@ -313,7 +312,7 @@ export class HttpUtil {
    * Withdraws the amount. A request sent again with the same `idempotencyKey` is answered as the first and
    * withdraws nothing more.
    */
-  withdraw({ amount, token, userId, idempotencyKey }: { amount: number; idempotencyKey?: string } & Credentials): Promise<void> {
+  withdraw({ amount, token, userId, idempotencyKey }: RequestBody<'POST /user-api/withdraw'> & { idempotencyKey?: string } & Credentials): Promise<void> {
     const call: Call = { op: 'withdraw', args: { amount, token, userId }, base: 'user', path: 'withdraw', body: { amount } };
     const headers: Fields = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
     return this.command(asUser(call, { token, userId }, headers));
@@ -323,7 +322,7 @@ export class HttpUtil {
    * Claims the reading reward of an article the user has open. Undefined on a failed status; rejects with a
    * `RequestFailure` bearing the server's message when it refuses.
    */
-  readAward({ newsId, token, userId }: { newsId: number } & Credentials): Promise<ReadAward | undefined> {
+  readAward({ newsId, token, userId }: RequestBody<'POST /user-api/me/readAward'> & Credentials): Promise<ReadAward | undefined> {
     const call: Call = { op: 'readAward', args: { newsId, token, userId }, base: 'user', path: 'me/readAward', body: { newsId } };
     return this.value(asUser(call, { token, userId }), ReadAward.fromJson, (refusal) => {
       if (refusal.kind === 'refused') throw commandFailure(refusal);
@@ -388,7 +387,7 @@ export class HttpUtil {
       debugLog(`${call.op} result:${bodyText(reply.body)}`);
       const result = Result.fromJson(reply.body);
       debugLog(`${call.op} result.code:${String(result.code)}`);
-      if (result.code !== 200) {
+      if (result.code !== Code.OK) {
         debugLog(`${call.op}() result code is not 200`);
         return refused({ kind: 'refused', code: result.code, message: result.message });
       }

@@ -1,23 +1,7 @@
-import { Members, decimalOrNumeral, flag, integer } from './members';
+import { AwardPageDataJson } from '@veltora/contract';
+import { decimalOrNumeral } from './members';
+import { wireModel } from './wireModel';
 
 /** State of the reward tasks. `balance` may come as a number or as a numeric text, and is required. */
-export interface AwardPageData {
-  readonly point?: number;
-  readonly balance: number;
-  readonly isDailyCheckIn?: boolean;
-  readonly isHourCheckIn?: boolean;
-  readonly watchAdDirectly?: number;
-}
-
-export const AwardPageData = {
-  fromJson: (json: unknown): AwardPageData => {
-    const m = Members.of(json, 'AwardPageData');
-    return {
-      point: m.optional('point', integer),
-      balance: m.required('balance', decimalOrNumeral),
-      isDailyCheckIn: m.optional('isDailyCheckIn', flag),
-      isHourCheckIn: m.optional('isHourCheckIn', flag),
-      watchAdDirectly: m.optional('watchAdDirectly', integer),
-    };
-  },
-};
+export const AwardPageData = wireModel(AwardPageDataJson, { required: ['balance'], readers: { balance: decimalOrNumeral } });
+export type AwardPageData = ReturnType<typeof AwardPageData.fromJson>;

@@ -1,14 +1,6 @@
-import { Members, integer, text } from './members';
+import { LoginJson } from '@veltora/contract';
+import { wireModel } from './wireModel';
 
 /** The credentials a successful login hands back. */
-export interface Login {
-  readonly userId?: number;
-  readonly token?: string;
-}
-
-export const Login = {
-  fromJson: (json: unknown): Login => {
-    const m = Members.of(json, 'Login');
-    return { userId: m.optional('userId', integer), token: m.optional('token', text) };
-  },
-};
+export const Login = wireModel(LoginJson);
+export type Login = ReturnType<typeof Login.fromJson>;

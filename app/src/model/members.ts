@@ -1,5 +1,5 @@
 /**
- * Typed readers for the members of the server's JSON objects. Every model is built from these:
+ * Typed readers for the members of the server's JSON objects, which the models' readers are made of:
  * an absent or null member reads as undefined, a member of another JSON type throws.
  */
 
@@ -74,11 +74,6 @@ export class Members {
     const value = this.json[key];
     if (value === undefined || value === null) throw new Error(`${this.where(key)}: required member is missing`);
     return reader(value, this.where(key));
-  }
-
-  /** Checks the member's type without keeping it. */
-  validated(key: string, reader: ValueReader<unknown>): void {
-    this.optional(key, reader);
   }
 
   private where(key: string): string {

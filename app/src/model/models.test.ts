@@ -8,6 +8,7 @@ import { Finance } from './finance';
 import { Login } from './login';
 import { Me } from './me';
 import { News } from './news';
+import { ReadAward } from './readAward';
 import { ReportReason } from './reportReason';
 import { Tag } from './tag';
 
@@ -82,6 +83,9 @@ describe('model conversion', () => {
     ['Cash amount without fraction accepted', () => Cash.fromJson({ amount: 2 }).amount, 2],
     ['validated-only members may be absent', () => News.fromJson({ images: [] }), { images: [] }],
     ['Login keeps both credentials', () => Login.fromJson({ userId: 57, token: 'tk' }), { userId: 57, token: 'tk' }],
+    ['Me keeps a bound WeChat account', () => Me.fromJson({ userId: 3, wechat: 'wx-3' }), { userId: 3, wechat: 'wx-3' }],
+    ['Comment validated-only members null', () => Comment.fromJson({ id: 1, newsId: null, commentId: null, userId: null }), { id: 1 }],
+    ['ReadAward keeps both counts', () => ReadAward.fromJson({ point: 1, total: 1201 }), { point: 1, total: 1201 }],
   ];
   it.each(valid)('%s', (_name, convert, expected) => {
     expect(convert()).toEqual(expected);
@@ -104,6 +108,12 @@ describe('model conversion', () => {
     ['AwardPageData balance not numeric', () => AwardPageData.fromJson(anAward({ balance: 'abc' })), /AwardPageData\.balance/],
     ['AwardPageData balance empty text', () => AwardPageData.fromJson(anAward({ balance: '' })), /AwardPageData\.balance/],
     ['AwardPageData balance flag', () => AwardPageData.fromJson(anAward({ balance: true })), /AwardPageData\.balance/],
+    ['Comment validated-only commentId as text', () => Comment.fromJson({ commentId: '36' }), /Comment\.commentId/],
+    ['ReadAward without total', () => ReadAward.fromJson({ point: 1 }), /ReadAward\.total/],
+    ['ReadAward point null', () => ReadAward.fromJson({ point: null, total: 3 }), /ReadAward\.point/],
+    ['ReportReason without reportType', () => ReportReason.fromJson({ reportReason: '广告' }), /ReportReason\.reportType/],
+    ['Cash amount as text', () => Cash.fromJson({ amount: '0.5' }), /Cash\.amount/],
+    ['AppVersion content with a number line', () => AppVersion.fromJson(anAppVersion({ content: ['修复问题', 2] })), /AppVersion\.content\[1\]/],
     ['AppVersion without content', () => AppVersion.fromJson(anAppVersion({ content: undefined })), /AppVersion\.content/],
     ['Finance without pointHistory', () => Finance.fromJson(aFinance({ pointHistory: undefined })), /Finance\.pointHistory/],
     ['Finance without balanceHistory', () => Finance.fromJson(aFinance({ balanceHistory: undefined })), /Finance\.balanceHistory/],

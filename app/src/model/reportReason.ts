@@ -1,15 +1,6 @@
-import { Members, integer, text } from './members';
+import { ReportReasonJson } from '@veltora/contract';
+import { wireModel } from './wireModel';
 
-/** One choice of the comment report dialog. */
-export interface ReportReason {
-  /** The id a report of this reason sends. */
-  readonly reportType: number;
-  readonly reportReason?: string;
-}
-
-export const ReportReason = {
-  fromJson: (json: unknown): ReportReason => {
-    const m = Members.of(json, 'ReportReason');
-    return { reportType: m.required('reportType', integer), reportReason: m.optional('reportReason', text) };
-  },
-};
+/** One choice of the comment report dialog; `reportType` is the id a report of this reason sends. */
+export const ReportReason = wireModel(ReportReasonJson, { required: ['reportType'] });
+export type ReportReason = ReturnType<typeof ReportReason.fromJson>;

@@ -1,5 +1,4 @@
-/** The static drawing of the home tab that the server writes into the page, over the app and never taking taps. */
-const FIRST_PAINT_ID = 'first-paint';
+import { FIRST_PAINT_ID } from '@veltora/contract/homeDrawing';
 
 /** The main screen's home tab page (see MainPage). */
 const HOME_PANEL = '[role="tabpanel"][aria-label="首页"]';

@@ -1,7 +1,9 @@
-/** Colours shared by several screens. */
+import { HOME_COLOURS } from '@veltora/contract/homeDrawing';
+
+/** Colours shared by several screens; the app bar's are the server's first paint's too. */
 export const MyColor = {
-  primary: '#F1AD19',
-  blue: '#17398F',
+  primary: HOME_COLOURS.bar,
+  blue: HOME_COLOURS.name,
 } as const;
 
 export const SQColor = {

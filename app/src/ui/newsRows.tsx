@@ -4,6 +4,7 @@ import type { News } from '../model/news';
 import { useReadMark } from '../hooks/useReadMark';
 import { useRoutes } from '../hooks/useRoutes';
 import { ReadMarks } from '../platform/readMarks';
+import { NEWS_ROW } from '@veltora/contract/homeDrawing';
 import { newsRowKindOf, type NewsRowKind } from '@veltora/contract/rowKinds';
 import styles from './newsRows.module.css';
 
@@ -15,8 +16,6 @@ export interface RowOptions {
 }
 
 export type NewsLayout = (news: News, options?: RowOptions) => ComponentChild;
-
-const DEFAULT_PADDING = 16;
 
 /** The title; drawn in the lighter grey once its article has been opened. */
 function Title({ news, lines }: { readonly news: News; readonly lines: number }) {
@@ -63,7 +62,7 @@ function Picture({ news, index, class: className, width, height, eager }: Pictur
 
 function Layout({ name, padding, children }: { readonly name: string; readonly padding: number | undefined; readonly children: ComponentChild }) {
   return (
-    <span class={styles.layout} data-layout={name} style={{ padding: `${padding ?? DEFAULT_PADDING}px` }}>
+    <span class={styles.layout} data-layout={name} style={{ padding: `${padding ?? NEWS_ROW.padding}px` }}>
       {children}
     </span>
   );
@@ -78,7 +77,7 @@ export const buildType1: NewsLayout = (news, { padding, eager } = {}) => (
         <Time news={news} />
       </span>
       <span class={styles.smallArea}>
-        <Picture news={news} index={0} class={styles.smallImage} width={102} height={73} eager={eager} />
+        <Picture news={news} index={0} class={styles.smallImage} {...NEWS_ROW.small} eager={eager} />
       </span>
     </span>
   </Layout>
@@ -96,7 +95,7 @@ export const buildType2: NewsLayout = (news, { padding } = {}) => (
 export const buildType3: NewsLayout = (news, { padding, eager } = {}) => (
   <Layout name="buildType3" padding={padding}>
     <Title news={news} lines={1} />
-    <Picture news={news} index={0} class={styles.largeImage} width={16} height={9} eager={eager} />
+    <Picture news={news} index={0} class={styles.largeImage} {...NEWS_ROW.large} eager={eager} />
     <Time news={news} />
   </Layout>
 );
@@ -107,7 +106,7 @@ export const buildType4: NewsLayout = (news, { padding, eager } = {}) => (
     <Title news={news} lines={1} />
     <span class={styles.triple}>
       {[0, 1, 2].map((index) => (
-        <Picture key={index} news={news} index={index} class={styles.tripleImage} width={112} height={80} eager={eager} />
+        <Picture key={index} news={news} index={index} class={styles.tripleImage} {...NEWS_ROW.third} eager={eager} />
       ))}
     </span>
     <Time news={news} />

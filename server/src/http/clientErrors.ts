@@ -1,8 +1,8 @@
 import { ServerResponse, STATUS_CODES, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError } from 'fastify';
-import type { Envelope } from '@veltora/contract';
-import { Code, failure } from './envelope.js';
+import { Code, type Envelope } from '@veltora/contract';
+import { failure } from './envelope.js';
 
 interface ClientErrorReply {
   status: number;

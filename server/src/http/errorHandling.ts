@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Envelope } from '@veltora/contract';
-import { Code, failure } from './envelope.js';
+import { Code, type Envelope } from '@veltora/contract';
+import { failure } from './envelope.js';
 
 /**
  * Replies to every failed request with a plain envelope: no stack trace, no error text of the server.

@@ -12,6 +12,10 @@ describe('jsonWriterOf', () => {
     [0, '0.0'],
     [-500, '-5.0'],
     [123456, '1234.56'],
+    [1, '0.01'],
+    [-1, '-0.01'],
+    [99_999_999_999, '999999999.99'],
+    [1e15, '10000000000000.0'],
   ])('writes %i fen as %s', (fen, text) => {
     expect(jsonWriterOf(Yuan)(yuanOf(fen))).toBe(text);
     expect(JSON.parse(text)).toBe(fen / 100);

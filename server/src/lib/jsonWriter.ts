@@ -1,6 +1,6 @@
 import type { FastifySerializerCompiler } from 'fastify';
 import { TypeGuard, type TSchema } from '@sinclair/typebox';
-import { isYuan } from '@veltora/contract';
+import { isYuan, yuanText } from '@veltora/contract';
 
 type Writer = (value: unknown) => string;
 
@@ -28,7 +28,7 @@ function writeYuan(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError('a cash amount must be a finite number');
   }
-  return Number.isInteger(value) ? `${value}.0` : String(value);
+  return yuanText(value);
 }
 
 function arrayWriter(writeItem: Writer): Writer {

@@ -1,12 +1,12 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { Envelope } from '@veltora/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Code, type Envelope } from '@veltora/contract';
 import type { RouteOptions } from './appContext.js';
-import { Code, failure, ok, succeeded } from '../http/envelope.js';
+import { failure, ok, succeeded } from '../http/envelope.js';
 import { jsonWriterCompiler } from '../lib/jsonWriter.js';
 import { noStore } from '../http/replyHeaders.js';
 import { yuanOf } from '../lib/money.js';
 import { CODES_PER_DAY, PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
-import { replyOf } from './schemas.js';
+import { schemaOf } from './schemas.js';
 import { profileOf, sessionTokenOf, userScope } from './userScope.js';
 
 const REFUSALS: Readonly<Record<AccountRefusal, Envelope>> = {
@@ -32,7 +32,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     '/sendVerificationCode',
     {
       config: limited,
-      schema: { body: Type.Object({ mobile: Type.String() }), response: replyOf('POST /user-api/sendVerificationCode') },
+      schema: schemaOf('POST /user-api/sendVerificationCode'),
     },
     async (request) => commandReply(await accounts.sendVerificationCode(request.body.mobile)),
   );
@@ -41,10 +41,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     '/register',
     {
       config: limited,
-      schema: {
-        body: Type.Object({ mobile: Type.String(), password: Type.String(), verificationCode: Type.String() }),
-        response: replyOf('POST /user-api/register'),
-      },
+      schema: schemaOf('POST /user-api/register'),
     },
     async (request) => commandReply(await accounts.register(request.body)),
   );
@@ -54,7 +51,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     {
       config: limited,
       onRequest: noStore,
-      schema: { body: Type.Object({ mobile: Type.String(), password: Type.String() }), response: replyOf('POST /user-api/login') },
+      schema: schemaOf('POST /user-api/login'),
     },
     async (request) => {
       const session = await accounts.login(request.body.mobile, request.body.password);
@@ -68,7 +65,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     },
   );
 
-  app.get('/version', { schema: { response: replyOf('GET /user-api/version') } }, async () => {
+  app.get('/version', { schema: schemaOf('GET /user-api/version') }, async () => {
     const version = context.release?.version ?? (await repositories.settings.latestVersion());
     return version === undefined ? failure(Code.NOT_FOUND, '暂无版本信息') : ok(version);
   });
@@ -76,7 +73,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
   app.register(userScope, {
     context,
     routes: (users) => {
-      users.post('/logout', { schema: { response: replyOf('POST /user-api/logout') } }, async (request) => {
+      users.post('/logout', { schema: schemaOf('POST /user-api/logout') }, async (request) => {
         await context.auth.endSession(sessionTokenOf(request));
         return succeeded();
       });
@@ -87,7 +84,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     context,
     byTokenAlone: true,
     routes: (users) => {
-      users.get('/me', { schema: { response: replyOf('GET /user-api/me') } }, async (request) => {
+      users.get('/me', { schema: schemaOf('GET /user-api/me') }, async (request) => {
         const profile = await profileOf(context.accountQueries, request);
         return ok({
           userId: profile.id,

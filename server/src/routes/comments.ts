@@ -1,8 +1,8 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { Envelope } from '@veltora/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Code, type Envelope } from '@veltora/contract';
 import type { RouteOptions } from './appContext.js';
-import { Code, failure, ok, succeeded } from '../http/envelope.js';
-import { Id, PageQuery, replyOf } from './schemas.js';
+import { failure, ok, succeeded } from '../http/envelope.js';
+import { schemaOf } from './schemas.js';
 import { userIdOf, userScope } from './userScope.js';
 
 const MAX_COMMENT_LENGTH = 500;
@@ -27,7 +27,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
 
   app.get(
     '/news/comments',
-    { schema: { querystring: Type.Object({ newsId: Id, ...PageQuery }), response: replyOf('GET /news-api/news/comments') } },
+    { schema: schemaOf('GET /news-api/news/comments') },
     async (request) => {
       const { newsId, page, size } = request.query;
       return ok(await commentQueries.comments(newsId, { page, size }));
@@ -37,10 +37,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
   app.get(
     '/news/comment/replies',
     {
-      schema: {
-        querystring: Type.Object({ newsId: Id, commentId: Id, ...PageQuery }),
-        response: replyOf('GET /news-api/news/comment/replies'),
-      },
+      schema: schemaOf('GET /news-api/news/comment/replies'),
     },
     async (request) => {
       const { newsId, commentId, page, size } = request.query;
@@ -48,7 +45,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     },
   );
 
-  app.get('/news/comment/report/reasons', { schema: { response: replyOf('GET /news-api/news/comment/report/reasons') } }, async () =>
+  app.get('/news/comment/report/reasons', { schema: schemaOf('GET /news-api/news/comment/report/reasons') }, async () =>
     ok(await repositories.comments.reportReasons()),
   );
 
@@ -57,7 +54,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
     '/news/comment/report',
     {
       config: { rateLimit: REPORT_RATE_LIMIT },
-      schema: { body: Type.Object({ commentId: Id, reasonId: Id }), response: replyOf('POST /news-api/news/comment/report') },
+      schema: schemaOf('POST /news-api/news/comment/report'),
     },
     async (request) => {
       const { commentId, reasonId } = request.body;
@@ -78,7 +75,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
       users.post(
         '/news/comment',
         {
-          schema: { body: Type.Object({ newsId: Id, content: Type.String() }), response: replyOf('POST /news-api/news/comment') },
+          schema: schemaOf('POST /news-api/news/comment'),
         },
         async (request) => {
           const checked = checkedContent(request.body.content);
@@ -98,10 +95,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
       users.post(
         '/news/comment/reply',
         {
-          schema: {
-            body: Type.Object({ newsId: Id, commentId: Id, content: Type.String() }),
-            response: replyOf('POST /news-api/news/comment/reply'),
-          },
+          schema: schemaOf('POST /news-api/news/comment/reply'),
         },
         async (request) => {
           const checked = checkedContent(request.body.content);

@@ -1,4 +1,5 @@
 import { newsRowKindOf, type NewsJson, type NewsRowKind, type TagJson } from '@veltora/contract';
+import { EAGER_ROWS, FIRST_PAINT_ID, HOME_COLOURS, NEWS_ROW, type HomeLook } from '@veltora/contract/homeDrawing';
 import type { NewsQueries } from '../repositories/newsQueries.js';
 import type { NewsRepository } from '../repositories/newsRepository.js';
 import { drawnNewsImageSize } from './images.js';
@@ -19,12 +20,6 @@ export async function loadFirstHome(news: NewsRepository, queries: NewsQueries):
 
 /** Whether two first homes draw the same. */
 export const sameFirstHome = (a: FirstHome, b: FirstHome) => JSON.stringify(a) === JSON.stringify(b);
-
-/** The element the app removes once its own home tab is drawn. */
-export const FIRST_PAINT_ID = 'first-paint';
-
-/** Rows at the top whose pictures are on the first screen, as the app's news list loads them: at once, first. */
-const EAGER_ROWS = 4;
 
 /** A plain path of this origin under /images/: no scheme, host, query, dot segment or character that needs escaping. */
 const PICTURE_PATH = /^\/images\/(?:[\w-]+\/)*[\w-]+\.(?:svg|png|jpe?g|webp|gif)$/;
@@ -51,19 +46,19 @@ const time = (news: NewsJson) => `<span class="time">${escapeHtml(news.createTim
 /** The large picture is as wide as the row and as high as its own ratio makes it: 16:9 while that is unknown. */
 function largeBox(address: string | undefined): PictureBox {
   const size = address === undefined ? undefined : drawnNewsImageSize(address);
-  return { class: 'large', width: size?.width ?? 16, height: size?.height ?? 9 };
+  return { class: 'large', width: size?.width ?? NEWS_ROW.large.width, height: size?.height ?? NEWS_ROW.large.height };
 }
 
 /** Each layout as the app's news rows draw it. */
 const LAYOUTS: Readonly<Record<NewsRowKind, (news: NewsJson, eager: boolean) => string>> = {
   smallImage: (news, eager) =>
     `<div class="side"><div class="text">${title(news, 2)}${time(news)}</div>` +
-    `<div class="small">${picture(news.images[0], { class: 'fill', width: 102, height: 73 }, eager)}</div></div>`,
+    `<div class="small">${picture(news.images[0], { class: 'fill', ...NEWS_ROW.small }, eager)}</div></div>`,
   textOnly: (news) => title(news, 2) + time(news),
   largeImage: (news, eager) => title(news, 1) + picture(news.images[0], largeBox(news.images[0]), eager) + time(news),
   threeImages: (news, eager) =>
     title(news, 1) +
-    `<div class="triple">${[0, 1, 2].map((index) => picture(news.images[index], { class: 'third', width: 112, height: 80 }, eager)).join('')}</div>` +
+    `<div class="triple">${[0, 1, 2].map((index) => picture(news.images[index], { class: 'third', ...NEWS_ROW.third }, eager)).join('')}</div>` +
     time(news),
 };
 
@@ -76,44 +71,47 @@ const SEARCH_ICON =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
   '<path d="m21 21-4.34-4.34"/><circle cx="11" cy="11" r="8"/></svg>';
 
-/** The dark look's colours for the drawing, under `root`: the app's dark set (its looks.css). */
-const DARK_RULES = (root: string) =>
-  `${root} #${FIRST_PAINT_ID}{background:#1c1c1e}` +
-  `${root} #${FIRST_PAINT_ID} .tab,${root} #${FIRST_PAINT_ID} .title{color:#ececec}` +
-  `${root} #${FIRST_PAINT_ID} .time{color:rgba(255,255,255,.5)}` +
-  `${root} #${FIRST_PAINT_ID} .ph{background:#2c2c2e}` +
-  `${root} #${FIRST_PAINT_ID} .divider{background:#48484a}`;
+const { light, dark } = HOME_COLOURS;
+const { small, third } = NEWS_ROW;
+
+/** A look's colours for the drawing, under `root`. */
+const lookRules = (root: string, look: HomeLook) =>
+  `${root} #${FIRST_PAINT_ID}{background:${look.surface}}` +
+  `${root} #${FIRST_PAINT_ID} .tab,${root} #${FIRST_PAINT_ID} .title{color:${look.text}}` +
+  `${root} #${FIRST_PAINT_ID} .time{color:${look.time}}` +
+  `${root} #${FIRST_PAINT_ID} .ph{background:${look.placeholder}}` +
+  `${root} #${FIRST_PAINT_ID} .divider{background:${look.rule}}`;
 
 /**
  * The home tab's sizes and colours, as the app draws them, so that the app's own home replaces this one in
  * place. It covers the app (without taking taps) down to the main tab bar, which it leaves uncovered.
  */
 const STYLE = `<style>
-#${FIRST_PAINT_ID}{position:fixed;top:0;left:0;right:0;bottom:calc(57px + env(safe-area-inset-bottom));z-index:1;display:flex;flex-direction:column;overflow:hidden;background:#fff;pointer-events:none;user-select:none;-webkit-user-select:none;font-family:system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;font-size:1rem}
-#${FIRST_PAINT_ID} .bar{position:relative;display:flex;align-items:center;justify-content:center;flex-shrink:0;height:56px;padding-top:env(safe-area-inset-top);box-sizing:content-box;background:#F1AD19}
+#${FIRST_PAINT_ID}{position:fixed;top:0;left:0;right:0;bottom:calc(57px + env(safe-area-inset-bottom));z-index:1;display:flex;flex-direction:column;overflow:hidden;background:${light.surface};pointer-events:none;user-select:none;-webkit-user-select:none;font-family:system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;font-size:1rem}
+#${FIRST_PAINT_ID} .bar{position:relative;display:flex;align-items:center;justify-content:center;flex-shrink:0;height:56px;padding-top:env(safe-area-inset-top);box-sizing:content-box;background:${HOME_COLOURS.bar}}
 #${FIRST_PAINT_ID} .search{position:absolute;left:8px;bottom:8px;display:flex;align-items:center;justify-content:center;width:40px;height:40px}
-#${FIRST_PAINT_ID} .name{font-size:1.5rem;font-weight:800;letter-spacing:6px;color:#17398F}
+#${FIRST_PAINT_ID} .name{font-size:1.5rem;font-weight:800;letter-spacing:6px;color:${HOME_COLOURS.name}}
 #${FIRST_PAINT_ID} .tabs{display:flex;flex-shrink:0;overflow:hidden}
-#${FIRST_PAINT_ID} .tab{flex:none;position:relative;display:flex;align-items:center;height:46px;padding:0 16px;color:#000;font-size:1.25rem;white-space:nowrap}
-#${FIRST_PAINT_ID} .on::after{content:'';position:absolute;left:0;right:0;bottom:0;height:2px;background:#448aff}
+#${FIRST_PAINT_ID} .tab{flex:none;position:relative;display:flex;align-items:center;height:46px;padding:0 16px;color:${light.text};font-size:1.25rem;white-space:nowrap}
+#${FIRST_PAINT_ID} .on::after{content:'';position:absolute;left:0;right:0;bottom:0;height:2px;background:${HOME_COLOURS.tabMarker}}
 #${FIRST_PAINT_ID} .rows{flex:1;min-height:0;overflow:hidden}
-#${FIRST_PAINT_ID} .layout{display:flex;flex-direction:column;padding:16px}
-#${FIRST_PAINT_ID} .title{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;color:#000;font-size:1.125rem;line-height:1.35;word-break:break-word}
+#${FIRST_PAINT_ID} .layout{display:flex;flex-direction:column;padding:${NEWS_ROW.padding}px}
+#${FIRST_PAINT_ID} .title{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;color:${light.text};font-size:1.125rem;line-height:1.35;word-break:break-word}
 #${FIRST_PAINT_ID} .l1{-webkit-line-clamp:1;line-clamp:1}
 #${FIRST_PAINT_ID} .l2{-webkit-line-clamp:2;line-clamp:2}
-#${FIRST_PAINT_ID} .time{margin-top:5px;padding-top:5px;overflow:hidden;color:rgba(0,0,0,.26);font-size:0.875rem;line-height:1.35;white-space:nowrap;text-overflow:ellipsis}
+#${FIRST_PAINT_ID} .time{margin-top:5px;padding-top:5px;overflow:hidden;color:${light.time};font-size:0.875rem;line-height:1.35;white-space:nowrap;text-overflow:ellipsis}
 #${FIRST_PAINT_ID} .side{display:flex}
 #${FIRST_PAINT_ID} .text{flex:1;min-width:0;display:flex;flex-direction:column}
-#${FIRST_PAINT_ID} .small{flex:none;display:flex;width:117px;height:73px;padding-left:15px;box-sizing:border-box}
+#${FIRST_PAINT_ID} .small{flex:none;display:flex;width:${small.width + NEWS_ROW.gap}px;height:${small.height}px;padding-left:${NEWS_ROW.gap}px;box-sizing:border-box}
 #${FIRST_PAINT_ID} .fill{width:100%;height:100%;object-fit:fill}
 #${FIRST_PAINT_ID} .large{display:block;width:100%;height:auto;margin-top:10px}
-#${FIRST_PAINT_ID} span.large{aspect-ratio:16/9}
+#${FIRST_PAINT_ID} span.large{aspect-ratio:${NEWS_ROW.large.width}/${NEWS_ROW.large.height}}
 #${FIRST_PAINT_ID} .triple{display:flex;margin-top:10px}
-#${FIRST_PAINT_ID} .third{flex:1;min-width:0;height:80px;object-fit:contain}
-#${FIRST_PAINT_ID} .ph{background:#eee}
-#${FIRST_PAINT_ID} .divider{height:1px;margin-left:15px;background:#9e9e9e}
-${DARK_RULES(":root[data-look='dark']")}
-@media (prefers-color-scheme:dark){${DARK_RULES(":root:not([data-look='light'])")}}
+#${FIRST_PAINT_ID} .third{flex:1;min-width:0;height:${third.height}px;object-fit:contain}
+#${FIRST_PAINT_ID} .ph{background:${light.placeholder}}
+#${FIRST_PAINT_ID} .divider{height:1px;margin-left:${NEWS_ROW.gap}px;background:${light.rule}}
+${lookRules(":root[data-look='dark']", dark)}
+@media (prefers-color-scheme:dark){${lookRules(":root:not([data-look='light'])", dark)}}
 </style>`;
 
 function markup({ tags, rows }: FirstHome): string {

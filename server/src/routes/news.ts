@@ -1,18 +1,17 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Code } from '@veltora/contract';
 import type { RouteOptions } from './appContext.js';
 import { CredentialHeaders } from '../services/auth.js';
-import { Code, failure, ok, succeeded } from '../http/envelope.js';
+import { failure, ok, succeeded } from '../http/envelope.js';
 import { keepOutOfCaches } from '../http/replyHeaders.js';
 import { withinSearchReach } from '../repositories/newsQueries.js';
 import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
 import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
 import { bytesOfBuffer, ReplyCache } from './replyCache.js';
-import { Id, PageQuery, replyOf } from './schemas.js';
+import { schemaOf } from './schemas.js';
 import { userIdOf, userScope } from './userScope.js';
 
 const RELATED_COUNT = 5;
-/** A keyword is what a user types: no control characters (a NUL would end the pattern early and match every title). */
-const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
 /** Memory each server instance gives to replies made of the news alone: lists, searches, related news, article texts. */
 const NEWS_REPLIES_BYTES = 16 * 1024 * 1024;
@@ -35,13 +34,13 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     articles.drop();
   });
 
-  app.get('/news/tags', { schema: { response: replyOf('GET /news-api/news/tags') } }, async () =>
+  app.get('/news/tags', { schema: schemaOf('GET /news-api/news/tags') }, async () =>
     ok(await repositories.news.tags()),
   );
 
   app.get(
     '/news/list',
-    { schema: { querystring: Type.Object({ tagId: Id, ...PageQuery }), response: replyOf('GET /news-api/news/list') } },
+    { schema: schemaOf('GET /news-api/news/list') },
     async (request, reply) => {
       const { tagId, page, size } = request.query;
       const encoded = await lists.get(`list ${tagId} ${page} ${size}`, async () => encodeReply(reply, ok(await newsQueries.channelPage(tagId, { page, size }))));
@@ -52,13 +51,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   app.get(
     '/news/search',
     {
-      schema: {
-        querystring: Type.Object({
-          keyword: Type.Optional(Type.String({ maxLength: 100, pattern: NO_CONTROL_CHARACTERS })),
-          ...PageQuery,
-        }),
-        response: replyOf('GET /news-api/news/search'),
-      },
+      schema: schemaOf('GET /news-api/news/search'),
     },
     async (request, reply) => {
       const { page, size } = request.query;
@@ -77,11 +70,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   app.get(
     '/news',
     {
-      schema: {
-        querystring: Type.Object({ articleId: Type.String({ minLength: 1, maxLength: 64 }), prefetch: Type.Optional(Type.Literal('1')) }),
-        headers: CredentialHeaders,
-        response: replyOf('GET /news-api/news'),
-      },
+      schema: { ...schemaOf('GET /news-api/news'), headers: CredentialHeaders },
     },
     async (request, reply) => {
       const { articleId, prefetch } = request.query;
@@ -116,7 +105,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
 
   app.get(
     '/news/related',
-    { schema: { querystring: Type.Object({ newsId: Id }), response: replyOf('GET /news-api/news/related') } },
+    { schema: schemaOf('GET /news-api/news/related') },
     async (request, reply) => {
       const { newsId } = request.query;
       const encoded = await lists.get(`related ${newsId}`, async () => encodeReply(reply, ok(await newsQueries.related(newsId, RELATED_COUNT))));
@@ -130,7 +119,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       for (const action of ['like', 'collect'] as const) {
         users.post(
           `/news/${action}`,
-          { schema: { body: Type.Object({ newsId: Id }), response: replyOf(`POST /news-api/news/${action}`) } },
+          { schema: schemaOf(`POST /news-api/news/${action}`) },
           async (request) => {
             const { newsId } = request.body;
             if (!(await repositories.news.exists(newsId))) {
@@ -146,7 +135,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       for (const list of ['collected', 'history'] as const) {
         users.get(
           `/my/news/${list}`,
-          { schema: { querystring: Type.Object(PageQuery), response: replyOf(`GET /news-api/my/news/${list}`) } },
+          { schema: schemaOf(`GET /news-api/my/news/${list}`) },
           async (request) => ok(await accountQueries[list](userIdOf(request), request.query)),
         );
       }

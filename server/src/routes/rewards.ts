@@ -1,13 +1,13 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { Envelope } from '@veltora/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Code, type Envelope } from '@veltora/contract';
 import type { RouteOptions } from './appContext.js';
-import { Code, failure, ok, succeeded } from '../http/envelope.js';
+import { failure, ok, succeeded } from '../http/envelope.js';
 import { jsonWriterCompiler } from '../lib/jsonWriter.js';
 import { yuanOf } from '../lib/money.js';
 import type { ReadAwardRefusal } from '../services/readAward.js';
 import type { WithdrawalRefusal } from '../services/withdrawal.js';
 import { dayAndHourStart, displayTime } from '../lib/timeText.js';
-import { replyOf } from './schemas.js';
+import { schemaOf } from './schemas.js';
 import { profileOf, userIdOf, userScope } from './userScope.js';
 
 const HISTORY_ENTRIES = 100;
@@ -35,7 +35,7 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
   const { settings } = repositories;
   app.setSerializerCompiler(jsonWriterCompiler);
 
-  app.get('/withdraw/type/list', { schema: { response: replyOf('GET /user-api/withdraw/type/list') } }, async () => {
+  app.get('/withdraw/type/list', { schema: schemaOf('GET /user-api/withdraw/type/list') }, async () => {
     const amounts = await settings.withdrawAmountsFen();
     return ok(amounts.map(yuanOf));
   });
@@ -43,7 +43,7 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
   app.register(userScope, {
     context,
     routes: (users) => {
-      users.get('/me/award', { schema: { response: replyOf('GET /user-api/me/award') } }, async (request) => {
+      users.get('/me/award', { schema: schemaOf('GET /user-api/me/award') }, async (request) => {
         const id = userIdOf(request);
         const { dayStart, hourStart } = dayAndHourStart(clock());
         const [{ point, balanceFen }, daily, hourly, videos] = await Promise.all([
@@ -61,7 +61,7 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
         });
       });
 
-      users.get('/me/finance', { schema: { response: replyOf('GET /user-api/me/finance') } }, async (request) => {
+      users.get('/me/finance', { schema: schemaOf('GET /user-api/me/finance') }, async (request) => {
         const id = userIdOf(request);
         const [{ point, balanceFen }, earnedFen, cash, points] = await Promise.all([
           profileOf(accountQueries, request),
@@ -82,13 +82,13 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
         });
       });
 
-      users.get('/me/balance', { schema: { response: replyOf('GET /user-api/me/balance') } }, async (request) =>
+      users.get('/me/balance', { schema: schemaOf('GET /user-api/me/balance') }, async (request) =>
         ok(yuanOf((await profileOf(accountQueries, request)).balanceFen)),
       );
 
       users.post(
         '/me/readAward',
-        { schema: { body: Type.Object({ newsId: Type.Integer({ minimum: 1 }) }), response: replyOf('POST /user-api/me/readAward') } },
+        { schema: schemaOf('POST /user-api/me/readAward') },
         async (request) => {
           const outcome = await claimReadAward(userIdOf(request), request.body.newsId);
           return typeof outcome === 'string' ? READ_AWARD_REFUSALS[outcome] : ok(outcome);
@@ -97,7 +97,7 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
 
       users.post(
         '/withdraw',
-        { schema: { body: Type.Object({ amount: Type.Number() }), response: replyOf('POST /user-api/withdraw') } },
+        { schema: schemaOf('POST /user-api/withdraw') },
         async (request) => {
           const key = request.headers['idempotency-key'];
           if (key !== undefined && (typeof key !== 'string' || key === '' || key.length > IDEMPOTENCY_KEY_LENGTH)) {

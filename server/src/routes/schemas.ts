@@ -1,15 +1,10 @@
-import { Type } from '@sinclair/typebox';
-import { Replies, type Endpoint } from '@veltora/contract';
+import { Replies, Requests, type Endpoint } from '@veltora/contract';
 
-/** Query members of every paged list. */
-export const PageQuery = {
-  page: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
-  size: Type.Integer({ minimum: 1, maximum: 100 }),
-};
+/** The request schemas of an endpoint in the contract, none for an endpoint whose request carries nothing. */
+type RequestOf<E extends Endpoint> = E extends keyof typeof Requests ? (typeof Requests)[E] : unknown;
 
-export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-
-/** The response schema of an endpoint: its reply body in the contract, sent with status 200. */
-export function replyOf<E extends Endpoint>(endpoint: E): { 200: (typeof Replies)[E] } {
-  return { 200: Replies[endpoint] };
+/** The route schema of an endpoint: its request's query or body, and its reply body, sent with status 200. */
+export function schemaOf<E extends Endpoint>(endpoint: E): RequestOf<E> & { response: { 200: (typeof Replies)[E] } } {
+  const requests: Partial<Record<Endpoint, object>> = Requests;
+  return { ...requests[endpoint], response: { 200: Replies[endpoint] } } as RequestOf<E> & { response: { 200: (typeof Replies)[E] } };
 }

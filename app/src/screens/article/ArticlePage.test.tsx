@@ -1,3 +1,4 @@
+import type { ArticleJson, NewsJson } from '@veltora/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
@@ -6,21 +7,6 @@ import { config } from '../../config';
 import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, ringValue, until } from '../../testing/pageHarness';
 import { ArticlePage } from './ArticlePage';
-
-
-interface ArticleJson {
-  readonly id: number;
-  readonly title: string;
-  readonly source: string;
-  readonly time: string;
-  readonly read: string;
-  readonly isLike: boolean;
-  readonly isCollect: boolean;
-}
-interface NewsJson {
-  readonly title: string;
-  readonly articleId: string;
-}
 
 let server: ApiServer;
 const ARTICLE = 'A00000001';

@@ -1,3 +1,4 @@
+import type { NewsJson } from '@veltora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
@@ -6,14 +7,6 @@ import { startApiServer, type ApiServer, type TestUser } from '../../testing/api
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { MyCollection } from './MyCollection';
 import { MyHistory } from './MyHistory';
-
-interface NewsJson {
-  readonly title: string;
-  readonly articleId: string;
-  readonly createTime: string;
-  readonly id: number;
-  readonly type: string;
-}
 
 let server: ApiServer;
 let news: readonly NewsJson[];

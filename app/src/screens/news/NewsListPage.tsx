@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'preact/hooks';
+import { EAGER_ROWS } from '@veltora/contract/homeDrawing';
 import { debugLog, logText } from '../../core/debugLog';
 import { whenIdle } from '../../core/whenIdle';
 import type { News } from '../../model/news';
@@ -8,9 +9,6 @@ import { buildItem, estimateNewsRowHeight, newsKey, useOpenNews } from '../../ui
 import { usePagedList } from '../../hooks/usePagedList';
 import { PageWidget } from '../../ui/PageWidget';
 import { RefreshableList } from '../../ui/RefreshableList';
-
-/** Rows at the top of a list whose pictures are on the first screen: loaded at once, ahead of the rest. */
-const EAGER_ROWS = 4;
 
 /** The paged news list of one tag, in the frame; no app bar of its own. */
 export function NewsListPage({ tagId }: { readonly tagId: number }) {
