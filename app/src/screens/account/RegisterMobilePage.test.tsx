@@ -1,11 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { ScriptedServer, freshMobile } from '@veltora/testkit';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, until } from '../../testing/pageHarness';
 import { LoginMobilePage } from './LoginMobilePage';
 import { RegisterMobilePage } from './RegisterMobilePage';
@@ -14,10 +14,9 @@ let server: ApiServer;
 let user: TestUser;
 
 beforeAll(async () => {
-  server = await startApiServer();
+  server = sharedApiServer();
   user = await server.newUser();
 }, 30_000);
-afterAll(() => server.close());
 afterEach(closePages);
 
 /** The field of the page on top, which comes last. */

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
 import { News } from '../../model/news';
 import { config } from '../../config';
-import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, ringValue, until } from '../../testing/pageHarness';
 import { ArticlePage } from './ArticlePage';
 
@@ -28,11 +28,10 @@ let article: ArticleJson;
 let related: readonly NewsJson[];
 
 beforeAll(async () => {
-  server = await startApiServer();
+  server = sharedApiServer();
   article = (await server.get(`news-api/news?articleId=${ARTICLE}`)) as ArticleJson;
   related = (await server.get(`news-api/news/related?newsId=${article.id}`)) as NewsJson[];
 }, 30_000);
-afterAll(() => server.close());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

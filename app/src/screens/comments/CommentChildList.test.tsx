@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import type { CommentJson, NewsJson, TagJson } from '@veltora/contract';
 import { loggedLines, logText } from '../../core/debugLog';
 import { Comment } from '../../model/comment';
-import { startApiServer, type ApiServer } from '../../testing/apiServer';
+import { sharedApiServer, type ApiServer } from '../../testing/apiServer';
 import { calls, contents, pageLines, reportButton, rows, writeAndSend } from '../../testing/commentThread';
 import { scrollToEnd } from '../../testing/listGestures';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
@@ -19,7 +19,7 @@ let busy: number;
 
 withPhoneViewport();
 beforeAll(async () => {
-  server = await startApiServer();
+  server = sharedApiServer();
   const [tag] = (await server.get('news-api/news/tags')) as TagJson[];
   const [newest] = (await server.get(`news-api/news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`)) as NewsJson[];
   newsId = newest?.id ?? 0;
@@ -27,7 +27,6 @@ beforeAll(async () => {
   [comments = []] = pages as CommentJson[][];
   busy = (pages as CommentJson[][]).flat().find((comment) => comment.reply > 10)?.id ?? 0;
 }, 30_000);
-afterAll(() => server.close());
 afterEach(closePages);
 
 function repliesTo(commentId: number, page = 1): Promise<CommentJson[]> {

@@ -5,7 +5,7 @@ import type { MeJson } from '@veltora/contract';
 import type { HttpUtil } from '../../api/httpUtil';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { installClipboard } from '../../testing/clipboard';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { installPagerLayout } from '../../testing/pagerLayout';
@@ -19,10 +19,11 @@ let scriptedHttp: HttpUtil;
 installPagerLayout(390);
 const clipboardText = installClipboard();
 beforeAll(async () => {
-  [server, scripted] = await Promise.all([startApiServer(), ScriptedServer.start()]);
+  server = sharedApiServer();
+  scripted = await ScriptedServer.start();
   scriptedHttp = httpAt(scripted.origin);
 }, 30_000);
-afterAll(() => Promise.all([server.close(), scripted.close()]));
+afterAll(() => scripted.close());
 afterEach(closePages);
 afterEach(() => scripted.release());
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { MyCollection } from './MyCollection';
 import { MyHistory } from './MyHistory';
@@ -22,12 +22,11 @@ let news: readonly NewsJson[];
 const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
 beforeAll(async () => {
   Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  server = await startApiServer();
+  server = sharedApiServer();
   news = (await server.get('news-api/news/list?tagId=1&page=1&size=10')) as NewsJson[];
 }, 30_000);
-afterAll(async () => {
+afterAll(() => {
   if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-  await server.close();
 });
 afterEach(closePages);
 
