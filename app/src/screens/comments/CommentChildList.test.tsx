@@ -20,7 +20,8 @@ let busy: number;
 withPhoneViewport();
 beforeAll(async () => {
   server = sharedApiServer();
-  const [tag] = (await server.get('news-api/news/tags')) as TagJson[];
+  // The last channel's newest news: the comment list's tests, on the same server, use the first two channels.
+  const tag = ((await server.get('news-api/news/tags')) as TagJson[]).at(-1);
   const [newest] = (await server.get(`news-api/news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`)) as NewsJson[];
   newsId = newest?.id ?? 0;
   const pages = await Promise.all([1, 2].map((page) => server.get(`news-api/news/comments?newsId=${newsId}&page=${page}&size=10`)));
