@@ -186,9 +186,10 @@ describe('ArticlePage', () => {
 
   it("opens the article's comments over it and returns", async () => {
     const { navigator } = await openArticle();
+    const [comment] = (await server.get(`news-api/news/comments?newsId=${article.id}&page=1&size=10`)) as { content: string }[];
+    if (!comment) throw new Error('no seeded comments');
     fireEvent.click(cell('评论'));
-    await until(() => loggedLines().some((line) => line.startsWith('comments result + ')), 'the comments');
-    expect(loggedLines()).toContain(`http util getComment(newsId: ${article.id}, page: 1, size: 10)`);
+    await until(() => screen.queryAllByRole('listitem')[0]?.querySelector('p')?.textContent === comment.content, 'the comments');
     expect(navigator.stack).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.stack).toHaveLength(1);

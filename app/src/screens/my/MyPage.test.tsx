@@ -178,9 +178,8 @@ describe('MyPage', () => {
     const otherDevice = (await server.post('user-api/login', { mobile: user.mobile, password: user.password })) as TestUser;
     await openMy();
     fireEvent.click(screen.getByRole('button', { name: '退出账户' }));
-    await until(() => loggedLines().some((line) => line.startsWith('logout: http code:200')), 'the answer to the logout');
 
-    await expect(server.get('user-api/me', { token: user.token })).rejects.toThrow(/401/);
+    await vi.waitFor(() => expect(server.get('user-api/me', { token: user.token })).rejects.toThrow(/401/), { timeout: 10_000 });
     expect(await server.get('user-api/me', { token: otherDevice.token })).toMatchObject({ userId: user.userId });
   });
 
