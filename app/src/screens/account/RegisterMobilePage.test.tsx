@@ -110,7 +110,8 @@ describe('the SMS code button', () => {
 
   it('counts down from 60s to 1s, then can be tapped again for a second countdown of the same length', async () => {
     openRegistration();
-    for (const mobile of [freshMobile(), freshMobile()]) {
+    const mobiles = [freshMobile(), freshMobile()];
+    for (const mobile of mobiles) {
       await requestCode(mobile);
       for (let left = 60; left >= 1; left--) {
         expect([codeButton().textContent, codeButton().disabled]).toEqual([`${left}s`, true]);
@@ -118,7 +119,8 @@ describe('the SMS code button', () => {
       }
       expect([codeButton().textContent, codeButton().disabled]).toEqual(['获取验证码', false]);
     }
-    expect(sent('sendVerificationCode')).toBe(2);
+    // The server sent a code to each number.
+    for (const code of await Promise.all(mobiles.map((mobile) => server.smsCode(mobile)))) expect(code).toMatch(/^\d{6}$/);
   });
 
   it('with a 10-character number shows "手机号不正确" and sends nothing', () => {
