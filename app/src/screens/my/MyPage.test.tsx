@@ -123,7 +123,8 @@ describe('MyPage', () => {
     await logIn();
     const { toasts } = await openMy();
     fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
-    await until(() => loggedLines().includes('result != null'), 'the collection');
+    // The collection's app bar is drawn once its list has arrived.
+    await until(() => screen.queryAllByRole('banner').some((bar) => bar.textContent === '我的收藏'), 'the collection');
     expect(loggedLines().some((line) => line.startsWith('http util getCollection(page: 1, size: 10,'))).toBe(true);
     expect(toasts).toEqual([]);
   });
