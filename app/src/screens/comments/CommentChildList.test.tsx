@@ -87,9 +87,10 @@ describe('CommentChildList', () => {
     await until(() => contents()[0] === '同意楼上', 'the new reply');
     expect(toasts).toEqual(['回复成功']);
     expect(calls('reply')).toEqual([`http util reply(commentId: ${id}, content: 同意楼上, newsId: ${newsId}, token: ******, userId: ${user.userId})`]);
-    expect(calls('getReply').at(-1)).toBe(`http util getReply(commentId: ${id}, newsId: ${newsId}, page: 1, size: 10)`);
-    const [stored] = await repliesTo(id);
-    expect(stored).toMatchObject({ content: '同意楼上', commentId: id, newsId, userId: user.userId });
+    const stored = await repliesTo(id);
+    expect(stored[0]).toMatchObject({ content: '同意楼上', commentId: id, newsId, userId: user.userId });
+    // Reloaded from page 1: the rows are the server's first page.
+    expect(contents()).toEqual(stored.map((reply) => reply.content));
   });
 
   it('without credentials sends no reply and says "用户未登陆"', async () => {

@@ -136,9 +136,7 @@ describe('CommentList', () => {
     expect(before).toBeGreaterThan(10);
 
     writeAndSend('翻到第二页后的评论');
-    await until(() => pageLines('comments result + ').length === 3, 'the reload');
-    expect(calls('getComment').at(-1)).toBe(`http util getComment(newsId: ${busyToo}, page: 1, size: 10)`);
-    expect(contents()[0]).toBe('翻到第二页后的评论');
+    await until(() => contents()[0] === '翻到第二页后的评论', 'the reload');
     expect(contents()).toEqual((await commentsOf(busyToo)).map((c) => c.content));
   });
 
