@@ -7,8 +7,9 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/testSetup.ts'],
+    globalSetup: ['src/testing/sharedApiServer.setup.ts'],
     restoreMocks: true,
-    // Screen tests talk to a real server in a child process; a loaded machine answers slowly, never wrongly.
+    // Screen tests talk to a real server in a child process, one for the run; a loaded machine answers slowly, never wrongly.
     testTimeout: 20_000,
   },
 });

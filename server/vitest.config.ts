@@ -45,6 +45,7 @@ export default defineConfig({
     // Both databases' suites run side by side, many tests with server processes: a loaded machine answers
     // slowly, never wrongly.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects,
   },
 });

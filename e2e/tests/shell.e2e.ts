@@ -27,10 +27,11 @@ test('a second back within two seconds leaves the app', async ({ page }) => {
 });
 
 test('a second back after more than two seconds shows the hint again and stays', async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   await systemBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
-  await page.waitForTimeout(2300);
+  await page.clock.fastForward(2300);
   await systemBack(page);
   await expect(page.getByRole('status')).toHaveText(EXIT_HINT);
   await expect(mainTabs(page)).toHaveCount(3);

@@ -37,6 +37,7 @@ import { exchangeJob } from './services/exchange.js';
 import { readAwardsOn } from './services/readAward.js';
 import { DEFAULT_REWARD_RULES, type RewardRules } from './lib/rewardRules.js';
 import { consoleSmsSender, type SmsSender } from './lib/sms.js';
+import type { Passwords } from './lib/passwords.js';
 import { validatorCompiler } from './http/validatorCompiler.js';
 
 export interface BuildAppOptions {
@@ -45,6 +46,8 @@ export interface BuildAppOptions {
   /** Connections kept to PostgreSQL at most. */
   databasePoolSize?: number;
   smsSender?: SmsSender;
+  /** How passwords are hashed and checked; production's scrypt cost by default. */
+  passwords?: Passwords;
   clock?: Clock;
   /** Directory of the built app, served at "/" when it exists. */
   staticRoot?: string;
@@ -124,7 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     newsVersion,
     newsCacheControl: sharedNewsCaching(options.newsMaxAgeSeconds ?? DEFAULT_NEWS_MAX_AGE),
     auth,
-    accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender }),
+    accounts: new AccountService({ repositories, auth, transaction, clock, sms: options.smsSender ?? consoleSmsSender, passwords: options.passwords }),
     withdraw: withdrawalOn({ settings: repositories.settings, transaction, clock }),
     claimReadAward: readAwardsOn({ repositories, transaction, clock, rules: rewardRules }),
     clock,

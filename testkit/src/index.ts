@@ -6,6 +6,6 @@ export { rssFeed, type RssItem } from './feeds.js';
 export { freshMobile } from './mobiles.js';
 export { ScriptedServer, success, type RecordedRequest, type ScriptedReply } from './scriptedServer.js';
 export { startSlowClients, type SlowClients, type SlowClientsOptions } from './slowClients.js';
-export { repoRoot, startServerProcess, type ServerProcess, type ServerProcessOptions } from './serverProcess.js';
+export { printedCodeIn, repoRoot, startServerProcess, type ServerProcess, type ServerProcessOptions } from './serverProcess.js';
 export { registerOn, registerUser, TEST_PASSWORD, type TestUser, type UserApiPost } from './users.js';
 export { dropPostgresDatabases, freshPostgresDatabase, postgresSkipNotice, TEST_POSTGRES, testPostgresAddress } from './postgres.js';

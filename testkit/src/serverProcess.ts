@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 import { clearTimeout as clearNodeTimeout, setTimeout as setNodeTimeout } from 'node:timers';
@@ -30,6 +31,8 @@ export interface ServerProcessOptions {
   readonly nodeArgs?: readonly string[];
   /** Further settings in the server's environment, such as APP_RELEASE or INSTANCES. */
   readonly env?: Readonly<Record<string, string>>;
+  /** A file every line the server prints is appended to, for processes other than this one (`printedCodeIn`). */
+  readonly outputFile?: string;
 }
 
 export async function startServerProcess({
@@ -37,6 +40,7 @@ export async function startServerProcess({
   port = 0,
   nodeArgs = ['scripts/start.mjs'],
   env = {},
+  outputFile,
 }: ServerProcessOptions): Promise<ServerProcess> {
   const child = spawn(process.execPath, nodeArgs, {
     cwd: repoRoot,
@@ -45,7 +49,10 @@ export async function startServerProcess({
   });
   const lines: string[] = [];
   const output = createInterface({ input: child.stdout });
-  output.on('line', (line) => lines.push(line));
+  output.on('line', (line) => {
+    lines.push(line);
+    if (outputFile !== undefined) appendFileSync(outputFile, `${line}\n`);
+  });
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
     child.once('exit', (code) => reject(new Error(`server exited with ${String(code)}`)));
@@ -93,6 +100,26 @@ function printedCode(output: Interface, lines: readonly string[], mobile: string
     };
     output.on('line', onLine);
   });
+}
+
+/**
+ * The code a server printed for the number into its `outputFile`, now or as soon as its line comes. Times out
+ * through node:timers, as `printedCode` does.
+ */
+export async function printedCodeIn(outputFile: string, mobile: string): Promise<string> {
+  const wait = { over: false };
+  const timer = setNodeTimeout(() => (wait.over = true), SMS_WAIT_MS);
+  try {
+    for (;;) {
+      const lines = readFileSync(outputFile, 'utf8').split('\n');
+      const printed = lines.map((line) => codeOf(line, mobile)).find((code) => code !== undefined);
+      if (printed !== undefined) return printed;
+      if (wait.over) throw new Error(`no SMS code printed for ${mobile}`);
+      await new Promise((resolve) => setNodeTimeout(resolve, 20));
+    }
+  } finally {
+    clearNodeTimeout(timer);
+  }
 }
 
 /** A server still running this long after SIGTERM is killed, saying so, rather than holding up the run. */

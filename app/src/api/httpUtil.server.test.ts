@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshMobile, startServerProcess, type ServerProcess } from '@veltora/testkit';
+import { describe, expect, it } from 'vitest';
+import { freshMobile } from '@veltora/testkit';
 import { subscribeToast } from '../platform/toastSurface';
-import { HttpUtil } from './httpUtil';
+import { sharedApiServer } from '../testing/apiServer';
 
-let server: ServerProcess;
-let http: HttpUtil;
-
-beforeAll(async () => {
-  server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'] });
-  http = HttpUtil.forServer(`${server.url}/news-api/`, `${server.url}/user-api/`);
-}, 30_000);
-afterAll(() => server.stop());
+const server = sharedApiServer();
+const { http } = server;
 
 interface Session {
   readonly userId: number;

@@ -1,10 +1,12 @@
 /**
  * Test support: the real API server (the one `npm start` runs) in a child process with an in-memory
- * database, and a client of it for the screens under test.
+ * database, and a client of it for the screens under test. One process serves the whole run
+ * (`sharedApiServer`, started by sharedApiServer.setup.ts); a test that needs settings of its own starts one.
  */
+import { inject } from 'vitest';
 import { HttpUtil } from '../api/httpUtil';
 import { SPUtil } from '../platform/spUtil';
-import { apiClient, dataOf, registerOn, startServerProcess, type Headers, type TestUser } from '@veltora/testkit';
+import { apiClient, dataOf, printedCodeIn, registerUser, startServerProcess, type Headers, type TestUser } from '@veltora/testkit';
 
 export type { TestUser };
 
@@ -21,6 +23,10 @@ export interface ApiServer {
   logIn(): Promise<TestUser>;
   /** The SMS code the server printed for this number. */
   smsCode(mobile: string): Promise<string>;
+}
+
+/** A server of a test's own. */
+export interface StartedApiServer extends ApiServer {
   close(): Promise<void>;
 }
 
@@ -29,22 +35,35 @@ export function httpAt(origin: string): HttpUtil {
   return HttpUtil.forServer(`${origin}/news-api/`, `${origin}/user-api/`);
 }
 
-/** `env` adds settings to the server's environment, such as APP_RELEASE. */
-export async function startApiServer({ env }: { readonly env?: Readonly<Record<string, string>> } = {}): Promise<ApiServer> {
-  const server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'], env });
-  const api = apiClient(server.url);
+function apiServerAt(origin: string, smsCode: (mobile: string) => Promise<string>): ApiServer {
+  const api = apiClient(origin);
+  const newUser = () => registerUser((path, body) => api.post(`user-api/${path}`, body), smsCode);
   return {
-    origin: server.url,
-    http: httpAt(server.url),
+    origin,
+    http: httpAt(origin),
     post: async (path, body, headers) => dataOf(await api.post(path, body, headers), path),
     get: async (path, headers) => dataOf(await api.get(path, headers), path),
-    newUser: () => registerOn(server),
+    newUser,
     async logIn() {
-      const user = await registerOn(server);
+      const user = await newUser();
       await SPUtil.singleton.saveLogin(user);
       return user;
     },
-    smsCode: (mobile) => server.smsCode(mobile),
-    close: () => server.stop(),
+    smsCode,
   };
+}
+
+/**
+ * The run's server, with the default settings. Other test files use it at the same time: a test makes its own
+ * users and changes only what it alone reads.
+ */
+export function sharedApiServer(): ApiServer {
+  const { origin, outputFile } = inject('sharedApiServer');
+  return apiServerAt(origin, (mobile) => printedCodeIn(outputFile, mobile));
+}
+
+/** A server of its own, with `env` added to its environment (settings such as APP_RELEASE). */
+export async function startApiServer({ env }: { readonly env?: Readonly<Record<string, string>> } = {}): Promise<StartedApiServer> {
+  const server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'], env });
+  return { ...apiServerAt(server.url, (mobile) => server.smsCode(mobile)), close: () => server.stop() };
 }

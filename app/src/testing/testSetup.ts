@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/preact';
 import { clearLog } from '../core/debugLog';
 
@@ -15,4 +15,13 @@ afterEach(() => {
   cleanup();
   clearLog();
   if (typeof localStorage !== 'undefined') localStorage.clear();
+});
+
+// Preact runs effects after the next frame, with a timer beside the frame: let a pending one run while the
+// window still exists, or its timer fires after the window is gone.
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+afterAll(async () => {
+  if (typeof requestAnimationFrame !== 'function' || vi.isFakeTimers()) return;
+  await nextFrame();
+  await nextFrame();
 });

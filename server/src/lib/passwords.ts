@@ -1,7 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
-const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
+/** What the server hashes every password at. */
+const PRODUCTION_COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -9,14 +10,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
-/** "scrypt$N$r$p$salt$key", salt and key in base64. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || salt === undefined || key === undefined) {
     return false;
@@ -32,4 +26,19 @@ export interface Passwords {
   verify(password: string, stored: string): Promise<boolean>;
 }
 
-export const scryptPasswords: Passwords = { hash: hashPassword, verify: verifyPassword };
+/**
+ * Hashes as "scrypt$N$r$p$salt$key" (salt and key in base64) at `cost`; a check reads the cost from the stored
+ * hash, so hashes made at another cost still verify.
+ */
+export function scryptPasswordsAt(cost: ScryptOptions): Passwords {
+  return {
+    async hash(password) {
+      const salt = randomBytes(16);
+      const key = await derive(password, salt, cost);
+      return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+    },
+    verify: verifyPassword,
+  };
+}
+
+export const scryptPasswords: Passwords = scryptPasswordsAt(PRODUCTION_COST);

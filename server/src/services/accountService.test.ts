@@ -2,10 +2,11 @@ import { freshMobile } from '@veltora/testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Auth } from './auth.js';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
-import { scryptPasswords, type Passwords } from '../lib/passwords.js';
+import type { Passwords } from '../lib/passwords.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
 import { findSessionOn } from '../repositories/sessionRepository.js';
 import { freshDatabase } from '../testing/testDatabase.js';
+import { testPasswords } from '../testing/testPasswords.js';
 import { AccountService } from './accountService.js';
 
 describe('AccountService', () => {
@@ -17,11 +18,11 @@ describe('AccountService', () => {
   const countedPasswords: Passwords = {
     hash: (password) => {
       work.hashed += 1;
-      return scryptPasswords.hash(password);
+      return testPasswords.hash(password);
     },
     verify: (password, stored) => {
       work.checked += 1;
-      return scryptPasswords.verify(password, stored);
+      return testPasswords.verify(password, stored);
     },
   };
 

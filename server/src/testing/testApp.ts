@@ -5,8 +5,9 @@ import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit'
 import { buildApp } from '../app.js';
 import type { RewardRules } from '../lib/rewardRules.js';
 import { freshDatabase } from './testDatabase.js';
+import { testPasswords } from './testPasswords.js';
 
-/** A server for tests on a fresh database of its own, with a settable clock and the SMS codes it sent. */
+/** A server for tests on a fresh database of its own, with a settable clock, the SMS codes it sent and cheap password hashes. */
 export interface TestApp {
   app: FastifyInstance;
   /** Where its database lives; another test app may share it. */
@@ -68,6 +69,7 @@ export async function startTestApp({
     sessionIdleDays,
     rewards,
     dailyExchange,
+    passwords: testPasswords,
     clock: () => clock.now,
     smsSender: {
       send: (mobile, code) => {

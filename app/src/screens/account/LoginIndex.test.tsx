@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { config } from '../../config';
-import { startApiServer, type ApiServer } from '../../testing/apiServer';
+import { sharedApiServer } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { LoginIndex } from './LoginIndex';
 
-let server: ApiServer;
+const server = sharedApiServer();
 
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-afterAll(() => server.close());
 afterEach(closePages);
 
 const entryShown = () => screen.queryByRole('button', { name: '手机号登陆' }) !== null;

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/preact';
 import { ScriptedServer, freshMobile, success } from '@veltora/testkit';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { LoginMobilePage } from './LoginMobilePage';
 
@@ -11,10 +11,9 @@ let server: ApiServer;
 let user: TestUser;
 
 beforeAll(async () => {
-  server = await startApiServer();
+  server = sharedApiServer();
   user = await server.newUser();
 }, 30_000);
-afterAll(() => server.close());
 afterEach(closePages);
 
 const field = (hint: string) => screen.getByRole<HTMLInputElement>('textbox', { name: hint });

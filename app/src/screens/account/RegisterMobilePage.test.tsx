@@ -1,11 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { ScriptedServer, freshMobile } from '@veltora/testkit';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, until } from '../../testing/pageHarness';
 import { LoginMobilePage } from './LoginMobilePage';
 import { RegisterMobilePage } from './RegisterMobilePage';
@@ -14,10 +14,9 @@ let server: ApiServer;
 let user: TestUser;
 
 beforeAll(async () => {
-  server = await startApiServer();
+  server = sharedApiServer();
   user = await server.newUser();
 }, 30_000);
-afterAll(() => server.close());
 afterEach(closePages);
 
 /** The field of the page on top, which comes last. */
@@ -111,7 +110,8 @@ describe('the SMS code button', () => {
 
   it('counts down from 60s to 1s, then can be tapped again for a second countdown of the same length', async () => {
     openRegistration();
-    for (const mobile of [freshMobile(), freshMobile()]) {
+    const mobiles = [freshMobile(), freshMobile()];
+    for (const mobile of mobiles) {
       await requestCode(mobile);
       for (let left = 60; left >= 1; left--) {
         expect([codeButton().textContent, codeButton().disabled]).toEqual([`${left}s`, true]);
@@ -119,7 +119,8 @@ describe('the SMS code button', () => {
       }
       expect([codeButton().textContent, codeButton().disabled]).toEqual(['获取验证码', false]);
     }
-    expect(sent('sendVerificationCode')).toBe(2);
+    // The server sent a code to each number.
+    for (const code of await Promise.all(mobiles.map((mobile) => server.smsCode(mobile)))) expect(code).toMatch(/^\d{6}$/);
   });
 
   it('with a 10-character number shows "手机号不正确" and sends nothing', () => {

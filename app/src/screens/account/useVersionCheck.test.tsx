@@ -7,7 +7,7 @@ import { ScriptedServer } from '@veltora/testkit';
 import { config } from '../../config';
 import { loggedLines } from '../../core/debugLog';
 import { MainPage } from '../../shell/MainPage';
-import { httpAt, startApiServer, type ApiServer } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, startApiServer, type ApiServer, type StartedApiServer } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, until } from '../../testing/pageHarness';
 import { showUpgradeDialog } from './UpgradeDialog';
 import { upgradeInfoOf } from './upgradeInfo';
@@ -51,11 +51,7 @@ async function pressBack(navigator: ReturnType<typeof renderPage>['navigator']):
 }
 
 describe('with this version announced', () => {
-  let server: ApiServer;
-  beforeAll(async () => {
-    server = await startApiServer();
-  }, 30_000);
-  afterAll(() => server.close());
+  const server = sharedApiServer();
 
   it('prompts nothing', async () => {
     const { navigator } = await openMainPage(server.http);
@@ -67,7 +63,7 @@ describe('with this version announced', () => {
 });
 
 describe('with a newer version announced', () => {
-  let server: ApiServer;
+  let server: StartedApiServer;
   beforeAll(async () => {
     server = await startApiServer({ env: { APP_RELEASE: release({}) } });
   }, 30_000);
@@ -122,7 +118,7 @@ describe('with a newer version announced', () => {
 describe('with a forced upgrade and its package announced', () => {
   const dir = mkdtempSync(join(tmpdir(), 'veltora-package-'));
   const packageFile = join(dir, 'veltora-3.0.0.apk');
-  let server: ApiServer;
+  let server: StartedApiServer;
   beforeAll(async () => {
     writeFileSync(packageFile, 'PK');
     server = await startApiServer({ env: { APP_RELEASE: release({ force: true, package: packageFile }) } });

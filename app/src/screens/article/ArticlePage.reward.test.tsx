@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
-import { startApiServer, type ApiServer } from '../../testing/apiServer';
+import { startApiServer, type StartedApiServer } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { ArticlePage } from './ArticlePage';
 
 // A server that gives the reading reward as soon as the article is open.
-let server: ApiServer;
+let server: StartedApiServer;
 beforeAll(async () => {
   server = await startApiServer({ env: { READ_AWARD_SECONDS: '0' } });
 }, 30_000);

@@ -1,10 +1,10 @@
 import type { ArticleJson, NewsJson } from '@veltora/contract';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
 import { News } from '../../model/news';
 import { config } from '../../config';
-import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, passSeconds, renderPage, ringValue, until } from '../../testing/pageHarness';
 import { ArticlePage } from './ArticlePage';
 
@@ -14,11 +14,10 @@ let article: ArticleJson;
 let related: readonly NewsJson[];
 
 beforeAll(async () => {
-  server = await startApiServer();
+  server = sharedApiServer();
   article = (await server.get(`news-api/news?articleId=${ARTICLE}`)) as ArticleJson;
   related = (await server.get(`news-api/news/related?newsId=${article.id}`)) as NewsJson[];
 }, 30_000);
-afterAll(() => server.close());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -173,9 +172,10 @@ describe('ArticlePage', () => {
 
   it("opens the article's comments over it and returns", async () => {
     const { navigator } = await openArticle();
+    const [comment] = (await server.get(`news-api/news/comments?newsId=${article.id}&page=1&size=10`)) as { content: string }[];
+    if (!comment) throw new Error('no seeded comments');
     fireEvent.click(cell('评论'));
-    await until(() => loggedLines().some((line) => line.startsWith('comments result + ')), 'the comments');
-    expect(loggedLines()).toContain(`http util getComment(newsId: ${article.id}, page: 1, size: 10)`);
+    await until(() => screen.queryAllByRole('listitem')[0]?.querySelector('p')?.textContent === comment.content, 'the comments');
     expect(navigator.stack).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.stack).toHaveLength(1);

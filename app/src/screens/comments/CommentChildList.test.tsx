@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import type { CommentJson, NewsJson, TagJson } from '@veltora/contract';
 import { loggedLines, logText } from '../../core/debugLog';
 import { Comment } from '../../model/comment';
-import { startApiServer, type ApiServer } from '../../testing/apiServer';
+import { sharedApiServer, type ApiServer } from '../../testing/apiServer';
 import { calls, contents, pageLines, reportButton, rows, writeAndSend } from '../../testing/commentThread';
 import { scrollToEnd } from '../../testing/listGestures';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
@@ -19,15 +19,15 @@ let busy: number;
 
 withPhoneViewport();
 beforeAll(async () => {
-  server = await startApiServer();
-  const [tag] = (await server.get('news-api/news/tags')) as TagJson[];
+  server = sharedApiServer();
+  // The last channel's newest news: the comment list's tests, on the same server, use the first two channels.
+  const tag = ((await server.get('news-api/news/tags')) as TagJson[]).at(-1);
   const [newest] = (await server.get(`news-api/news/list?tagId=${tag?.tagId ?? 0}&page=1&size=10`)) as NewsJson[];
   newsId = newest?.id ?? 0;
   const pages = await Promise.all([1, 2].map((page) => server.get(`news-api/news/comments?newsId=${newsId}&page=${page}&size=10`)));
   [comments = []] = pages as CommentJson[][];
   busy = (pages as CommentJson[][]).flat().find((comment) => comment.reply > 10)?.id ?? 0;
 }, 30_000);
-afterAll(() => server.close());
 afterEach(closePages);
 
 function repliesTo(commentId: number, page = 1): Promise<CommentJson[]> {
@@ -87,9 +87,10 @@ describe('CommentChildList', () => {
     await until(() => contents()[0] === '同意楼上', 'the new reply');
     expect(toasts).toEqual(['回复成功']);
     expect(calls('reply')).toEqual([`http util reply(commentId: ${id}, content: 同意楼上, newsId: ${newsId}, token: ******, userId: ${user.userId})`]);
-    expect(calls('getReply').at(-1)).toBe(`http util getReply(commentId: ${id}, newsId: ${newsId}, page: 1, size: 10)`);
-    const [stored] = await repliesTo(id);
-    expect(stored).toMatchObject({ content: '同意楼上', commentId: id, newsId, userId: user.userId });
+    const stored = await repliesTo(id);
+    expect(stored[0]).toMatchObject({ content: '同意楼上', commentId: id, newsId, userId: user.userId });
+    // Reloaded from page 1: the rows are the server's first page.
+    expect(contents()).toEqual(stored.map((reply) => reply.content));
   });
 
   it('without credentials sends no reply and says "用户未登陆"', async () => {

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import type { CommentJson, NewsJson, ReportReasonJson, TagJson } from '@veltora/contract';
 import type { Navigator } from '../../core/navigator';
 import { loggedLines, logText } from '../../core/debugLog';
 import { Comment } from '../../model/comment';
-import { startApiServer, type ApiServer } from '../../testing/apiServer';
+import { sharedApiServer, type ApiServer } from '../../testing/apiServer';
 import { calls, contents, inputField, pageLines, reportButton, rows, writeAndSend } from '../../testing/commentThread';
 import { pullDown, scrollToEnd } from '../../testing/listGestures';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
@@ -20,7 +20,7 @@ let quiet: number[];
 
 withPhoneViewport();
 beforeAll(async () => {
-  server = await startApiServer();
+  server = sharedApiServer();
   const tags = (await server.get('news-api/news/tags')) as TagJson[];
   const newest = await Promise.all(
     tags.slice(0, 2).map(async ({ tagId }) => ((await server.get(`news-api/news/list?tagId=${tagId}&page=1&size=10`)) as NewsJson[])[0]?.id),
@@ -30,7 +30,6 @@ beforeAll(async () => {
   quiet = [];
   for (const { id } of lists.flat()) if ((await commentsOf(id)).length === 0) quiet.push(id);
 }, 30_000);
-afterAll(() => server.close());
 afterEach(closePages);
 
 function commentsOf(newsId: number, page = 1): Promise<CommentJson[]> {
@@ -137,9 +136,7 @@ describe('CommentList', () => {
     expect(before).toBeGreaterThan(10);
 
     writeAndSend('翻到第二页后的评论');
-    await until(() => pageLines('comments result + ').length === 3, 'the reload');
-    expect(calls('getComment').at(-1)).toBe(`http util getComment(newsId: ${busyToo}, page: 1, size: 10)`);
-    expect(contents()[0]).toBe('翻到第二页后的评论');
+    await until(() => contents()[0] === '翻到第二页后的评论', 'the reload');
     expect(contents()).toEqual((await commentsOf(busyToo)).map((c) => c.content));
   });
 

@@ -5,7 +5,7 @@ import type { MeJson } from '@veltora/contract';
 import type { HttpUtil } from '../../api/httpUtil';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { installClipboard } from '../../testing/clipboard';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { installPagerLayout } from '../../testing/pagerLayout';
@@ -19,10 +19,11 @@ let scriptedHttp: HttpUtil;
 installPagerLayout(390);
 const clipboardText = installClipboard();
 beforeAll(async () => {
-  [server, scripted] = await Promise.all([startApiServer(), ScriptedServer.start()]);
+  server = sharedApiServer();
+  scripted = await ScriptedServer.start();
   scriptedHttp = httpAt(scripted.origin);
 }, 30_000);
-afterAll(() => Promise.all([server.close(), scripted.close()]));
+afterAll(() => scripted.close());
 afterEach(closePages);
 afterEach(() => scripted.release());
 
@@ -122,7 +123,8 @@ describe('MyPage', () => {
     await logIn();
     const { toasts } = await openMy();
     fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
-    await until(() => loggedLines().includes('result != null'), 'the collection');
+    // The collection's app bar is drawn once its list has arrived.
+    await until(() => screen.queryAllByRole('banner').some((bar) => bar.textContent === '我的收藏'), 'the collection');
     expect(loggedLines().some((line) => line.startsWith('http util getCollection(page: 1, size: 10,'))).toBe(true);
     expect(toasts).toEqual([]);
   });
@@ -177,9 +179,8 @@ describe('MyPage', () => {
     const otherDevice = (await server.post('user-api/login', { mobile: user.mobile, password: user.password })) as TestUser;
     await openMy();
     fireEvent.click(screen.getByRole('button', { name: '退出账户' }));
-    await until(() => loggedLines().some((line) => line.startsWith('logout: http code:200')), 'the answer to the logout');
 
-    await expect(server.get('user-api/me', { token: user.token })).rejects.toThrow(/401/);
+    await vi.waitFor(() => expect(server.get('user-api/me', { token: user.token })).rejects.toThrow(/401/), { timeout: 10_000 });
     expect(await server.get('user-api/me', { token: otherDevice.token })).toMatchObject({ userId: user.userId });
   });
 

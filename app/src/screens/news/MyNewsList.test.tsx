@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { MyCollection } from './MyCollection';
 import { MyHistory } from './MyHistory';
@@ -15,12 +15,11 @@ let news: readonly NewsJson[];
 const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
 beforeAll(async () => {
   Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  server = await startApiServer();
+  server = sharedApiServer();
   news = (await server.get('news-api/news/list?tagId=1&page=1&size=10')) as NewsJson[];
 }, 30_000);
-afterAll(async () => {
+afterAll(() => {
   if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-  await server.close();
 });
 afterEach(closePages);
 
@@ -83,20 +82,28 @@ describe.each(twins)('$name', ({ title, op, screen: page, add }) => {
   });
 
   it('reads the credentials again on a pull-down, and requests nothing once they are gone', async () => {
-    await server.logIn();
+    const user = await server.logIn();
     const Page = page();
     renderPage(() => <Page />, { http: server.http });
     await until(() => appBarShown(title), 'the list');
-    expect(requests(op)).toBe(1);
+    const rowOf = (item: NewsJson) => `${item.title}${item.createTime}`;
+    const shownRows = () => rows().map((row) => row.textContent);
+    // A new account's history already holds a few news: add ones it does not list.
+    const [first, second] = news.filter((item) => !shownRows().includes(rowOf(item)));
+    if (!first || !second) throw new Error('too few seeded news');
+    const firstRow = rowOf(first);
 
+    await add(user, first);
     pullDown();
-    await until(() => requests(op) === 2 && loggedLines().filter((line) => line === 'result != null').length === 2, 'the reload');
+    await until(() => shownRows().includes(firstRow), 'the reload');
+    const reloaded = shownRows();
 
     await SPUtil.singleton.clearLogin();
+    await add(user, second);
     pullDown();
     await until(() => loggedLines().filter((line) => line === 'cache userId:undefined').length === 1, 'the third credential read');
-    expect(requests(op)).toBe(2);
     await until(() => screen.queryByText('Refreshing...') === null, 'the pull-down to end');
+    expect(shownRows()).toEqual(reloaded);
   });
 });
 

@@ -5,7 +5,7 @@ import type { AwardPageDataJson } from '@veltora/contract';
 import type { HttpUtil } from '../../api/httpUtil';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { installPagerLayout } from '../../testing/pagerLayout';
 import { INCOMPLETE_LOGINS, storeLogin } from '../../testing/storedLogin';
@@ -17,10 +17,11 @@ let scriptedHttp: HttpUtil;
 
 installPagerLayout(390);
 beforeAll(async () => {
-  [server, scripted] = await Promise.all([startApiServer(), ScriptedServer.start()]);
+  server = sharedApiServer();
+  scripted = await ScriptedServer.start();
   scriptedHttp = httpAt(scripted.origin);
 }, 30_000);
-afterAll(() => Promise.all([server.close(), scripted.close()]));
+afterAll(() => scripted.close());
 afterEach(closePages);
 
 const TITLES = ['每日签到 ', '整点签到 ', '阅读领金币 ', '玩大转盘领金币 ', '看视频赚海量金币 '];

@@ -5,7 +5,7 @@ import type { FinanceJson } from '@veltora/contract';
 import type { HttpUtil } from '../../api/httpUtil';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { installPagerLayout } from '../../testing/pagerLayout';
 import { INCOMPLETE_LOGINS, storeLogin } from '../../testing/storedLogin';
@@ -21,10 +21,11 @@ let scriptedHttp: HttpUtil;
 
 const scrolls = installPagerLayout(WIDTH);
 beforeAll(async () => {
-  [server, scripted] = await Promise.all([startApiServer(), ScriptedServer.start()]);
+  server = sharedApiServer();
+  scripted = await ScriptedServer.start();
   scriptedHttp = httpAt(scripted.origin);
 }, 30_000);
-afterAll(() => Promise.all([server.close(), scripted.close()]));
+afterAll(() => scripted.close());
 afterEach(closePages);
 
 const financeOf = async (user: TestUser) => (await server.get('user-api/me/finance', { userid: String(user.userId), token: user.token })) as FinanceJson;

@@ -4,7 +4,7 @@ import { ScriptedServer, success } from '@veltora/testkit';
 import type { HttpUtil } from '../../api/httpUtil';
 import { loggedLines } from '../../core/debugLog';
 import { SPUtil } from '../../platform/spUtil';
-import { httpAt, startApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
+import { httpAt, sharedApiServer, type ApiServer, type TestUser } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { installPagerLayout } from '../../testing/pagerLayout';
 import { INCOMPLETE_LOGINS, storeLogin } from '../../testing/storedLogin';
@@ -17,11 +17,12 @@ let offered: readonly number[];
 
 installPagerLayout(390);
 beforeAll(async () => {
-  [server, scripted] = await Promise.all([startApiServer(), ScriptedServer.start()]);
+  server = sharedApiServer();
+  scripted = await ScriptedServer.start();
   scriptedHttp = httpAt(scripted.origin);
   offered = (await server.get('user-api/withdraw/type/list')) as number[];
 }, 30_000);
-afterAll(() => Promise.all([server.close(), scripted.close()]));
+afterAll(() => scripted.close());
 afterEach(closePages);
 
 const balanceOf = async (user: TestUser) => (await server.get('user-api/me/balance', { userid: String(user.userId), token: user.token })) as number;

@@ -1,17 +1,13 @@
 // @vitest-environment-options {"resources":"usable"}
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
 import { loggedLines } from '../../core/debugLog';
-import { startApiServer, type ApiServer } from '../../testing/apiServer';
+import { sharedApiServer } from '../../testing/apiServer';
 import { closePages, renderPage, until } from '../../testing/pageHarness';
 import { WebPage } from './WebPage';
 
 // The frame loads the real help page from the real server; this jsdom loads frames but runs no page scripts.
-let server: ApiServer;
-beforeAll(async () => {
-  server = await startApiServer();
-}, 30_000);
-afterAll(() => server.close());
+const server = sharedApiServer();
 afterEach(closePages);
 
 /** Shows the help page in the web page set-up and waits until the web view has taken it over. */
