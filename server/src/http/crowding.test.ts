@@ -7,8 +7,11 @@ import { testDialect } from '../testing/testDatabase.js';
 /** A slow client sends a header line this often, and comes back about this long after the server closes it. */
 const TRICKLE_MS = 2_000;
 const PROBES = 40;
-/** How long a normal request may take, from opening its connection to the end of its reply. */
-const SERVED_WITHIN_MS = 1_000;
+/**
+ * How long a normal request may take, from opening its connection to the end of its reply. A crowded-out
+ * request waits until the slow clients are cut off (10 s for their headers); a loaded machine only answers slowly.
+ */
+const SERVED_WITHIN_MS = 5_000;
 
 /** Whether a request on a new connection from 127.0.0.1 is answered in full within SERVED_WITHIN_MS. */
 function servedInTime(origin: string): Promise<boolean> {
@@ -52,7 +55,7 @@ describe.runIf(testDialect === 'sqlite')('slow clients holding connections', () 
     // More than the server takes in all, so that only shedding the oldest makes room.
     ['6000 slow connections from 8 addresses with no cap per address', 8, 6_000, { MAX_CONNECTIONS_PER_ADDRESS: '4096' }],
   ])(
-    '%s leave at least 95 in 100 normal requests served within 1 s',
+    '%s leave at least 95 in 100 normal requests served before the slow ones are cut off',
     async (_case, addresses, connections, env) => {
       server = await startServerProcess({ database: ':memory:', nodeArgs: ['--import', 'tsx', 'server/src/main.ts'], env });
       crowd = await startSlowClients({ port: Number(new URL(server.url).port), addresses: loopbacks(addresses), connections, trickleMs: TRICKLE_MS });
