@@ -39,7 +39,6 @@ function kept<T>(reply: Promise<T>): Promise<T> {
 export function pressNews(http: HttpUtil, news: News): void {
   const { articleId, id: newsId } = news;
   if (articleId === undefined || newsId === undefined) return;
-  if (related?.http === http && related.articleId === articleId) return;
   related = { http, articleId, newsId, reply: kept(http.getRelated({ newsId })) };
 }
 
