@@ -1,7 +1,8 @@
 // The two figures a reader feels, in Chromium at a phone's size: (a) dropped frames scrolling 500 loaded rows at
 // 4x CPU slowdown, beside a static page of the very same rows; (b) a tap on a row until its article's text is
 // shown, at 4x CPU and 150 ms latency, beside one fetch of that article on the same network, warm and cold.
-// `npm run bench:front` (`-- --profile` also prints where the app's scroll spends its time).
+// `npm run bench:front` (`-- --profile` also prints where the app's scroll spends its time; `-- --scroll` or
+// `-- --tap` measures only that one).
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,8 +22,11 @@ const LATENCY_MS = 150;
 const LIGHTHOUSE_NETWORK = { latency: LATENCY_MS, downloadThroughput: (1.6e6 * 0.9) / 8, uploadThroughput: (7.5e5 * 0.9) / 8 };
 const LATENCY_ONLY = { latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 };
 const TAPS = 3;
+const SCROLL_PASSES = 5;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const PROFILE = process.argv.includes('--profile');
+/** `--scroll` or `--tap` runs only that figure. */
+const PARTS = process.argv.includes('--scroll') === process.argv.includes('--tap') ? ['scroll', 'tap'] : process.argv.includes('--scroll') ? ['scroll'] : ['tap'];
 
 interface ScrollFigures {
   readonly dropped: number;
@@ -37,6 +41,7 @@ async function scrollFrames(page: Page, selector: string): Promise<ScrollFigures
       new Promise<{ intervals: number[]; longTasks: number[] }>((resolve) => {
         const element = document.querySelector(selector);
         if (!element) throw new Error(`no ${selector}`);
+        element.scrollTop = 0;
         const longTasks: number[] = [];
         const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((entry) => entry.duration)));
         observer.observe({ type: 'longtask' });
@@ -60,6 +65,14 @@ async function scrollFrames(page: Page, selector: string): Promise<ScrollFigures
   return { dropped, longTasks: longTasks.length, longTaskMs: longTasks.reduce((sum, ms) => sum + ms, 0) };
 }
 
+/** The pass of median dropped frames. */
+function medianPass(passes: readonly ScrollFigures[]): ScrollFigures {
+  const sorted = [...passes].sort((a, b) => a.dropped - b.dropped);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no pass');
+  return middle;
+}
+
 async function throttledCpu<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
@@ -75,6 +88,34 @@ interface CpuProfile {
   readonly startTime: number;
   readonly endTime: number;
   readonly samples?: readonly number[];
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The renderer main thread's work in the trace, by event name: total milliseconds, the largest first. */
+function mainThreadWork(trace: Buffer, count: number): string[] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const main = new Set(traceEvents.filter((event) => event.ph === 'M' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid} ${event.tid}`));
+  const total = new Map<string, number>();
+  for (const event of traceEvents) {
+    if (event.ph !== 'X' || event.dur === undefined || !main.has(`${event.pid} ${event.tid}`)) continue;
+    total.set(event.name, (total.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
+/** Scrolls one pass with a Chromium trace running, and gives the pass and the trace. */
+async function tracedPass(browser: Browser, page: Page, cdp: CDPSession, selector: string): Promise<{ figures: ScrollFigures; trace: Buffer }> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'cc', 'disabled-by-default-devtools.timeline'] });
+  const figures = await throttledCpu(cdp, () => scrollFrames(page, selector));
+  return { figures, trace: await browser.stopTracing() };
 }
 
 /** The functions that took most of the profile's samples, by their own time. */
@@ -240,6 +281,91 @@ async function coldTaps(browser: Browser, origin: string, rows: readonly HomeRow
   return figures;
 }
 
+/** (a): the home's list and the static copy of its rows, scrolled in turns; prints both beside the goal. */
+async function scrollFigures(browser: Browser, origin: string, tagId: number): Promise<void> {
+  const page = await browser.newPage(PHONE);
+  // tsx names the functions it compiles with a helper the page lacks.
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(`${origin}/`);
+  step('loading rows');
+  await loadPages(page, tagId, ROWS / PAGE_SIZE);
+  step('copying rows');
+  const copy = await staticCopy(page, origin);
+  const cdp = await page.context().newCDPSession(page);
+  let profile: CpuProfile | undefined;
+  step('scrolling');
+  const plainPage = await serve(copy.html);
+  const plain = await browser.newPage(PHONE);
+  await plain.addInitScript('window.__name = (f) => f');
+  await plain.goto(plainPage.url);
+  const plainCdp = await plain.context().newCDPSession(plain);
+  // The machine's other work moves single passes a lot: the two pages take turns, and the median pass counts.
+  const appPasses: ScrollFigures[] = [];
+  const plainPasses: ScrollFigures[] = [];
+  const traces: { app?: Buffer; plain?: Buffer } = {};
+  for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+    if (PROFILE && pass === 0) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+      appPasses.push(await throttledCpu(cdp, () => scrollFrames(page, '[data-bench=virtual]')));
+      profile = (await cdp.send('Profiler.stop')).profile;
+    } else if (PROFILE && pass === 1) {
+      const traced = await tracedPass(browser, page, cdp, '[data-bench=virtual]');
+      appPasses.push(traced.figures);
+      traces.app = traced.trace;
+    } else {
+      appPasses.push(await throttledCpu(cdp, () => scrollFrames(page, '[data-bench=virtual]')));
+    }
+    if (PROFILE && pass === 1) {
+      const traced = await tracedPass(browser, plain, plainCdp, 'html');
+      plainPasses.push(traced.figures);
+      traces.plain = traced.trace;
+    } else {
+      plainPasses.push(await throttledCpu(plainCdp, () => scrollFrames(plain, 'html')));
+    }
+  }
+  plainPage.server.close();
+  const app = medianPass(appPasses);
+  const yardstick = medianPass(plainPasses);
+
+  const scrollGoal = 2 * yardstick.dropped + 10;
+  console.log(`(a) scroll: ${copy.rows} rows loaded, ${SCROLL_FRAMES} frames of ${SCROLL_STEP} px at ${CPU_SLOWDOWN}x CPU slowdown; median of ${SCROLL_PASSES} passes (${appPasses.map((p) => p.dropped).join(', ')} vs ${plainPasses.map((p) => p.dropped).join(', ')})`);
+  console.log('page              dropped frames  long tasks  long task ms');
+  for (const [name, figures] of [['app', app], ['static (same rows)', yardstick]] as const) {
+    console.log(`${name.padEnd(18)}${String(figures.dropped).padStart(14)}${String(figures.longTasks).padStart(12)}${figures.longTaskMs.toFixed(0).padStart(14)}`);
+  }
+  console.log(`dropped frames ${app.dropped} vs goal ≤ 2 × ${yardstick.dropped} + 10 = ${scrollGoal}: ${app.dropped <= scrollGoal ? 'met' : 'NOT MET'}`);
+  if (profile) {
+    console.log('app scroll, first pass, most own time (throttled):');
+    for (const line of hottest(profile, 12)) console.log(`  ${line}`);
+  }
+  for (const [name, trace] of [['app', traces.app], ['static', traces.plain]] as const) {
+    if (!trace) continue;
+    console.log(`${name} scroll, second pass, main thread by trace event (throttled, nested events counted in each):`);
+    for (const line of mainThreadWork(trace, 14)) console.log(`  ${line}`);
+  }
+
+}
+
+/** (b): taps from the home, warm and cold, each beside one fetch of its article; prints both beside the goal. */
+async function tapFigures(browser: Browser, origin: string, tagId: number): Promise<void> {
+  const rows = await homeRows(origin, tagId);
+  step('warm taps');
+  const warm = await warmTaps(browser, origin, rows);
+  step('cold taps');
+  const cold = await coldTaps(browser, origin, rows);
+
+  console.log(`(b) tap on a row → article text, ${CPU_SLOWDOWN}x CPU, ${LATENCY_MS} ms latency; median of ${TAPS}`);
+  for (const [name, figures] of [['warm (latency only)', warm], ['cold (Lighthouse network)', cold]] as const) {
+    const tapMs = median(figures.map((figure) => figure.tapMs));
+    const fetchMs = median(figures.map((figure) => figure.fetchMs));
+    const ratio = tapMs / fetchMs;
+    console.log(
+      `${name.padEnd(26)} tap ${tapMs.toFixed(0).padStart(5)} ms, one fetch ${fetchMs.toFixed(0).padStart(4)} ms: ${ratio.toFixed(2)}× (goal ≤ 2×: ${ratio <= 2 ? 'met' : 'NOT MET'})  taps ${figures.map((figure) => figure.tapMs.toFixed(0)).join(', ')}`,
+    );
+  }
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-front-'));
 const database = join(folder, 'veltora.db');
 try {
@@ -248,56 +374,8 @@ try {
   const server = await startServerProcess({ database });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
   try {
-    const page = await browser.newPage(PHONE);
-    // tsx names the functions it compiles with a helper the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
-    await page.goto(`${server.url}/`);
-    step('loading rows');
-    await loadPages(page, tagId, ROWS / PAGE_SIZE);
-    step('copying rows');
-    const copy = await staticCopy(page, server.url);
-    const cdp = await page.context().newCDPSession(page);
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    step('scrolling');
-    const app = await throttledCpu(cdp, () => scrollFrames(page, '[data-bench=virtual]'));
-    const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
-    const plainPage = await serve(copy.html);
-    const plain = await browser.newPage(PHONE);
-    await plain.addInitScript('window.__name = (f) => f');
-    await plain.goto(plainPage.url);
-        const yardstick = await throttledCpu(await plain.context().newCDPSession(plain), () => scrollFrames(plain, 'html'));
-    plainPage.server.close();
-
-    const rows = await homeRows(server.url, tagId);
-    step('warm taps');
-    const warm = await warmTaps(browser, server.url, rows);
-    step('cold taps');
-    const cold = await coldTaps(browser, server.url, rows);
-
-    const scrollGoal = 2 * yardstick.dropped + 10;
-    console.log(`(a) scroll: ${copy.rows} rows loaded, ${SCROLL_FRAMES} frames of ${SCROLL_STEP} px at ${CPU_SLOWDOWN}x CPU slowdown`);
-    console.log('page              dropped frames  long tasks  long task ms');
-    for (const [name, figures] of [['app', app], ['static (same rows)', yardstick]] as const) {
-      console.log(`${name.padEnd(18)}${String(figures.dropped).padStart(14)}${String(figures.longTasks).padStart(12)}${figures.longTaskMs.toFixed(0).padStart(14)}`);
-    }
-    console.log(`dropped frames ${app.dropped} vs goal ≤ 2 × ${yardstick.dropped} + 10 = ${scrollGoal}: ${app.dropped <= scrollGoal ? 'met' : 'NOT MET'}`);
-    if (profile) {
-      console.log('app scroll, most own time (throttled):');
-      for (const line of hottest(profile, 12)) console.log(`  ${line}`);
-    }
-
-    console.log(`(b) tap on a row → article text, ${CPU_SLOWDOWN}x CPU, ${LATENCY_MS} ms latency; median of ${TAPS}`);
-    for (const [name, figures] of [['warm (latency only)', warm], ['cold (Lighthouse network)', cold]] as const) {
-      const tapMs = median(figures.map((figure) => figure.tapMs));
-      const fetchMs = median(figures.map((figure) => figure.fetchMs));
-      const ratio = tapMs / fetchMs;
-      console.log(
-        `${name.padEnd(26)} tap ${tapMs.toFixed(0).padStart(5)} ms, one fetch ${fetchMs.toFixed(0).padStart(4)} ms: ${ratio.toFixed(2)}× (goal ≤ 2×: ${ratio <= 2 ? 'met' : 'NOT MET'})  taps ${figures.map((figure) => figure.tapMs.toFixed(0)).join(', ')}`,
-      );
-    }
+    if (PARTS.includes('scroll')) await scrollFigures(browser, server.url, tagId);
+    if (PARTS.includes('tap')) await tapFigures(browser, server.url, tagId);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,8 +1,7 @@
 import type { HttpUtil } from '../api/httpUtil';
 import type { Article } from '../model/article';
 import type { News } from '../model/news';
-import { SPUtil } from '../platform/spUtil';
-import type { StoredCredentials } from './useCredentials';
+import { readCredentials, type StoredCredentials } from './useCredentials';
 
 /**
  * An article's requests started before its screen asks for them. A press on a row starts its related news,
@@ -29,7 +28,7 @@ interface EarlyArticle {
 let related: EarlyRelated | undefined;
 let article: EarlyArticle | undefined;
 
-/** A reply nobody may take: its failure is the taker's to handle, not an unhandled rejection. */
+/** A reply that may never be taken: a failure is its taker's to handle, and no unhandled rejection without one. */
 function kept<T>(reply: Promise<T>): Promise<T> {
   reply.catch(() => undefined);
   return reply;
@@ -42,14 +41,14 @@ export function pressNews(http: HttpUtil, news: News): void {
   related = { http, articleId, newsId, reply: kept(http.getRelated({ newsId })) };
 }
 
-/** A press the browser took over for a scroll: the next tap of the row asks again. */
+/** A press the browser took over for a scroll: its related news are not kept for a later opening. */
 export function releaseNews(news: News): void {
   if (related?.articleId === news.articleId) related = undefined;
 }
 
 /** The row is tapped: the article is read now, with the stored login, while its screen is being opened. */
 export function openNewsArticle(http: HttpUtil, articleId: string): void {
-  const sent = Promise.all([SPUtil.singleton.getInt('userId'), SPUtil.singleton.getString('token')]).then(([userId, token]) => {
+  const sent = readCredentials().then(([userId, token]) => {
     const credentials: StoredCredentials = { userId, token };
     return { credentials, reply: kept(http.getArticle({ articleId, userId, token })) };
   });
