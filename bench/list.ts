@@ -5,36 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
-import { openSqliteFile } from './sqliteFile.js';
+import { fillFirstChannel, loadPages } from './longChannel.js';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 60;
 const CPU_SLOWDOWN = 4;
-
-/** Tops the first channel up to ROWS news by copying its seeded rows with older times. */
-function fillFirstChannel(path: string): number {
-  const db = openSqliteFile(path);
-  try {
-    const [first] = db.prepare('select min(tag_id) as tagId from news').all() as { tagId: number }[];
-    if (!first) throw new Error('no seeded news');
-    const seeded = db.prepare('select * from news where tag_id = ? order by id').all(first.tagId) as Record<string, unknown>[];
-    const insert = db.prepare(
-      'insert into news (article_id, tag_id, title, source, type, images, create_time, content) values (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (let n = seeded.length; n < ROWS; n++) {
-      const row = seeded[n % seeded.length];
-      if (!row) throw new Error('no seeded news');
-      const day = String(1 + Math.floor(n / 24) % 28).padStart(2, '0');
-      const hour = String(n % 24).padStart(2, '0');
-      insert.run(`BENCH${n}`, first.tagId, `${String(row.title)} (${n})`, row.source, row.type, row.images, `2001-01-${day} ${hour}:00`, row.content);
-    }
-    return first.tagId;
-  } finally {
-    db.close();
-  }
-}
 
 interface FrameStats {
   readonly meanMs: number;
@@ -96,7 +73,7 @@ const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-list-'));
 const database = join(folder, 'veltora.db');
 try {
   await (await startServerProcess({ database })).stop();
-  const tagId = fillFirstChannel(database);
+  const tagId = fillFirstChannel(database, ROWS);
   const server = await startServerProcess({ database });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
   try {
@@ -104,27 +81,7 @@ try {
     // tsx names the functions it compiles with a helper the page lacks.
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(`${server.url}/`);
-    const panel = page.getByRole('tabpanel').filter({ has: page.getByRole('list') }).first();
-    await panel.getByRole('listitem').first().waitFor();
-    await panel.getByRole('list').evaluate((list) => list.parentElement?.parentElement?.setAttribute('data-bench', 'virtual'));
-
-    for (let number = 2; number <= ROWS / PAGE_SIZE; number++) {
-      const arrived = page.waitForResponse((response) => {
-        const url = new URL(response.url());
-        return url.pathname.endsWith('/news/list') && url.searchParams.get('tagId') === String(tagId) && url.searchParams.get('page') === String(number);
-      });
-      // Rows measured at the end can grow the list past the end again, so keep scrolling until asked.
-      const asked = { done: false };
-      void arrived.then(() => (asked.done = true));
-      while (!asked.done) {
-        await page.evaluate(() => {
-          const scroller = document.querySelector('[data-bench=virtual]');
-          if (scroller) scroller.scrollTop = scroller.scrollHeight;
-        });
-        await Promise.race([arrived, page.waitForTimeout(100)]);
-      }
-    }
-    await page.waitForTimeout(300);
+    await loadPages(page, tagId, ROWS / PAGE_SIZE);
 
     // One pass down the virtual list copies every row as drawn, for the plain list.
     const copied = await page.evaluate(async () => {

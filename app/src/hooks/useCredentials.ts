@@ -11,7 +11,8 @@ export function isLoggedIn(stored: StoredCredentials): stored is Credentials {
   return stored.userId !== undefined && stored.token !== undefined;
 }
 
-function readCredentials(): Promise<[number | undefined, string | undefined]> {
+/** The stored user id and token, unlogged. */
+export function readCredentials(): Promise<[number | undefined, string | undefined]> {
   return Promise.all([SPUtil.singleton.getInt('userId'), SPUtil.singleton.getString('token')]);
 }
 

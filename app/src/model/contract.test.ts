@@ -25,8 +25,8 @@ const command: Reading = { read: (data) => data, expected: undefined };
 const newsRows: Reading = {
   read: listOfModels(News.fromJson),
   expected: [
-    { images: ['/images/news/2.svg'], createTime: '2026-12-18 10:00', articleId: 'A00000002', type: 'ARTICLE_1_SMALL', title: '量子计算迎来新进展' },
-    { images: [], createTime: '2026-12-18 10:00', articleId: 'A00000003', type: 'ARTICLE_1_SMALL', title: '量子计算迎来新进展' },
+    { images: ['/images/news/2.svg'], id: 2, createTime: '2026-12-18 10:00', articleId: 'A00000002', type: 'ARTICLE_1_SMALL', title: '量子计算迎来新进展' },
+    { images: [], id: 3, createTime: '2026-12-18 10:00', articleId: 'A00000003', type: 'ARTICLE_1_SMALL', title: '量子计算迎来新进展' },
   ],
 };
 

@@ -54,6 +54,7 @@ describe('model conversion', () => {
   it('converts complete objects, keeping listed members and dropping validated-only and unknown ones', () => {
     expect(News.fromJson({ ...aNews(), extra: { nested: true } })).toEqual({
       images: ['https://img/1.png'],
+      id: 17,
       createTime: '2024-05-01 08:00',
       articleId: 'a-17',
       type: 'ARTICLE_1_SMALL',
@@ -96,7 +97,7 @@ describe('model conversion', () => {
     ['News with null images', () => News.fromJson(aNews({ images: null })), /News\.images/],
     ['News images not a list', () => News.fromJson(aNews({ images: 'a.png' })), /News\.images/],
     ['News images with a number element', () => News.fromJson(aNews({ images: ['a.png', 3] })), /News\.images\[1\]/],
-    ['News validated-only id as text', () => News.fromJson(aNews({ id: '17' })), /News\.id/],
+    ['News id as text', () => News.fromJson(aNews({ id: '17' })), /News\.id/],
     ['News validated-only source as number', () => News.fromJson(aNews({ source: 1 })), /News\.source/],
     ['Comment userId "7"', () => Comment.fromJson({ userId: '7' }), /Comment\.userId/],
     ['integer with fraction', () => Article.fromJson({ like: 1.5 }), /Article\.like/],

@@ -1,5 +1,5 @@
 import { Component, type ComponentChild } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { PagedList, RefreshStatus } from '../hooks/usePagedList';
 import { RefreshIndicator } from './RefreshIndicator';
 import { useVirtualizer } from './useVirtualizer';
@@ -81,6 +81,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
   latest.current = list;
   // Recomputed when the items change, not when a caller passes a new inline rowKey on a redraw.
   const keys = useMemo(() => uniqueKeys(list.items, rowKey), [list.items]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
 
   const virtualizer = useVirtualizer({
     count: list.items.length,
@@ -89,7 +90,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
       const item = list.items[index];
       return item === undefined || !estimateRowHeight ? 100 : estimateRowHeight(item);
     },
-    getItemKey: (index) => keys[index] ?? index,
+    getItemKey,
     overscan: OVERSCAN,
   });
 
@@ -217,7 +218,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
       >
         <RefreshIndicator status={headerStatus} class={styles.header} />
         {virtualizer ? (
-          <div class={styles.rows} role="list" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+          <div class={`${styles.rows} ${styles.sized}`} role="list" style={{ height: `${virtualizer.getTotalSize()}px` }}>
             {virtualizer.getVirtualItems().map((row) => {
               const item = list.items[row.index];
               return item === undefined ? null : (

@@ -1,6 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useCallback } from 'preact/hooks';
 import type { News } from '../model/news';
+import { openNewsArticle, pressNews, releaseNews } from '../hooks/articleRequests';
+import { useHttp } from '../hooks/useHttp';
 import { useReadMark } from '../hooks/useReadMark';
 import { useRoutes } from '../hooks/useRoutes';
 import { ReadMarks } from '../platform/readMarks';
@@ -131,14 +133,31 @@ export function buildItemHandler(news: News): NewsLayout {
   return ROW_LAYOUTS[newsRowKind(news)].layout;
 }
 
-/** A whole tappable row: the layout chosen by type, then the divider. */
-export function buildItem(news: News, { padding, eager, onTap }: RowOptions & { readonly onTap: (news: News) => void }): ComponentChild {
+interface ItemProps extends RowOptions {
+  readonly news: News;
+  readonly onTap: (news: News) => void;
+}
+
+/** The row's button: a press asks for what its article shows beside it, a tap opens it. */
+function Item({ news, padding, eager, onTap }: ItemProps) {
+  const http = useHttp();
   return (
-    <button type="button" class={styles.item} onClick={() => onTap(news)}>
+    <button
+      type="button"
+      class={styles.item}
+      onPointerDown={() => pressNews(http, news)}
+      onPointerCancel={() => releaseNews(news)}
+      onClick={() => onTap(news)}
+    >
       {buildItemHandler(news)(news, { padding, eager })}
       <span class={styles.divider} />
     </button>
   );
+}
+
+/** A whole tappable row: the layout chosen by type, then the divider. */
+export function buildItem(news: News, { padding, eager, onTap }: RowOptions & { readonly onTap: (news: News) => void }): ComponentChild {
+  return <Item news={news} padding={padding} eager={eager} onTap={onTap} />;
 }
 
 /** A news row's key: the article it opens. */
@@ -146,16 +165,18 @@ export function newsKey(news: News): string {
   return news.articleId ?? '';
 }
 
-/** What tapping a news row does: marks its article read and opens it on top of the current page. */
+/** What tapping a news row does: marks its article read, asks for it and opens it on top of the current page. */
 export function useOpenNews(): (news: News) => void {
   const routes = useRoutes();
+  const http = useHttp();
   return useCallback(
     (news: News) => {
       if (news.articleId === undefined) return;
       void ReadMarks.singleton.mark(news.articleId);
+      openNewsArticle(http, news.articleId);
       routes.openArticle(news.articleId);
     },
-    [routes],
+    [routes, http],
   );
 }
 

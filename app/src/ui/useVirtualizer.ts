@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import type { Key, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
+import type { Key, Range, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import { debugLog, logText } from '../core/debugLog';
 import { useGuard } from '../core/useGuard';
 
@@ -9,6 +9,7 @@ export interface VirtualizerSettings {
   readonly count: number;
   readonly getScrollElement: () => HTMLElement | null;
   readonly estimateSize: (index: number) => number;
+  /** Kept while the keys stay: a new function has every row's place counted again. */
   readonly getItemKey: (index: number) => Key;
   readonly overscan: number;
 }
@@ -27,13 +28,50 @@ function loadCore(): Promise<VirtualCore> {
   return loading;
 }
 
-function optionsOf(loaded: VirtualCore, settings: VirtualizerSettings, redraw: () => void): VirtualizerOptions<HTMLElement, HTMLElement> {
+/**
+ * Rows are drawn in whole blocks of this many: a scroll mounts a block now and then, not one row every few
+ * frames, and between blocks a frame has nothing to lay out but the scroll.
+ */
+const ROW_BLOCK = 8;
+
+/** The visible rows and the overscan around them, widened to whole blocks. */
+function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / ROW_BLOCK) * ROW_BLOCK);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / ROW_BLOCK) * ROW_BLOCK - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, offset) => first + offset);
+}
+
+/** What the list last drew: it is drawn again only when one of these moves. */
+interface Drawn {
+  first: number;
+  last: number;
+  total: number;
+  measurements: unknown;
+}
+
+function optionsOf(loaded: VirtualCore, settings: VirtualizerSettings, redraw: () => void, drawn: Drawn): VirtualizerOptions<HTMLElement, HTMLElement> {
   return {
     ...settings,
     observeElementRect: loaded.observeElementRect,
     observeElementOffset: loaded.observeElementOffset,
     scrollToFn: loaded.elementScroll,
-    onChange: redraw,
+    rangeExtractor: blockRange,
+    // A row's first height is the one measured before under its key, else the estimate; the resize observer
+    // then reports the drawn height after layout, so mounting a row never forces a layout of its own.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
+    // A scroll within the drawn blocks redraws nothing.
+    onChange: (instance) => {
+      const items = instance.getVirtualItems();
+      const next = { first: items[0]?.index ?? -1, last: items.at(-1)?.index ?? -1, total: instance.getTotalSize(), measurements: instance.measurementsCache };
+      if (next.first === drawn.first && next.last === drawn.last && next.total === drawn.total && next.measurements === drawn.measurements) return;
+      Object.assign(drawn, next);
+      redraw();
+    },
   };
 }
 
@@ -45,18 +83,19 @@ export function useVirtualizer(settings: VirtualizerSettings): Virtualizer<HTMLE
   const guard = useGuard();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const redraw = () => bump(undefined);
-  const [virtualizer, setVirtualizer] = useState(() => (core ? new core.Virtualizer(optionsOf(core, settings, redraw)) : undefined));
+  const [drawn] = useState<Drawn>(() => ({ first: -1, last: -1, total: -1, measurements: undefined }));
+  const [virtualizer, setVirtualizer] = useState(() => (core ? new core.Virtualizer(optionsOf(core, settings, redraw, drawn)) : undefined));
   const wanted = settings.count > 0;
 
   useEffect(() => {
     if (virtualizer || !wanted) return;
     guard(loadCore()).then(
-      (loaded) => setVirtualizer(new loaded.Virtualizer(optionsOf(loaded, settings, redraw))),
+      (loaded) => setVirtualizer(new loaded.Virtualizer(optionsOf(loaded, settings, redraw, drawn))),
       (error: unknown) => debugLog(`list virtualizer not loaded, retrying on the next redraw: ${logText(error)}`),
     );
   });
 
-  if (virtualizer && core) virtualizer.setOptions(optionsOf(core, settings, redraw));
+  if (virtualizer && core) virtualizer.setOptions(optionsOf(core, settings, redraw, drawn));
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer?._willUpdate());
   return virtualizer;

@@ -13,6 +13,7 @@ import { useNavigator } from '../../core/NavigatorHost';
 import { MyToast } from '../../platform/myToast';
 import { showDialog } from '../../ui/showDialog';
 import { useGuard } from '../../core/useGuard';
+import { readArticle, takeRelated } from '../../hooks/articleRequests';
 import { isLoggedIn, type StoredCredentials } from '../../hooks/useCredentials';
 import { useResource } from '../../hooks/useResource';
 import { useHttp } from '../../hooks/useHttp';
@@ -76,12 +77,15 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
 
   const load = useResource(
     async ({ userId, token }): Promise<LoadedArticle> => {
-      const article = await guard(http.getArticle({ articleId, userId, token }));
+      // The press on the article's row knew its news id and asked for the related news already.
+      const early = takeRelated(http, articleId);
+      const article = await guard(readArticle(http, { articleId, userId, token }));
       if (article === undefined) throw new Error('no article');
       // The page redraws every second with the ring; the body is cleaned once per article.
       const contentHtml = sanitizeArticleHtml(article.content ?? '');
       requestPicture(firstPictureOf(contentHtml));
-      const related = article.id === undefined ? [] : await fetchRelated(article.id);
+      const related =
+        article.id === undefined ? [] : await fetchRelated(early?.newsId === article.id ? early.reply : http.getRelated({ newsId: article.id }));
       debugLog(`related news:${logText(related)}`);
       return { article, contentHtml, related };
     },
@@ -89,8 +93,8 @@ export function ArticlePage({ articleId }: { readonly articleId: string }) {
   );
 
   /** A related list that cannot be fetched leaves the article without related rows. */
-  const fetchRelated = (newsId: number): Promise<readonly News[]> =>
-    guard(http.getRelated({ newsId })).catch((error: unknown) => {
+  const fetchRelated = (reply: Promise<readonly News[]>): Promise<readonly News[]> =>
+    guard(reply).catch((error: unknown) => {
       debugLog(`related news failed: ${logText(error)}`);
       return [];
     });

@@ -1,0 +1,53 @@
+// One channel grown to many news, and the home list scrolled until all of them are loaded, for the list benchmarks.
+import type { Page } from 'playwright-core';
+import { openSqliteFile } from './sqliteFile.js';
+
+/** Tops the first channel up to `rows` news by copying its seeded rows with older times; gives its tag id. */
+export function fillFirstChannel(path: string, rows: number): number {
+  const db = openSqliteFile(path);
+  try {
+    const [first] = db.prepare('select min(tag_id) as tagId from news').all() as { tagId: number }[];
+    if (!first) throw new Error('no seeded news');
+    const seeded = db.prepare('select * from news where tag_id = ? order by id').all(first.tagId) as Record<string, unknown>[];
+    const insert = db.prepare(
+      'insert into news (article_id, tag_id, title, source, type, images, create_time, content) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (let n = seeded.length; n < rows; n++) {
+      const row = seeded[n % seeded.length];
+      if (!row) throw new Error('no seeded news');
+      const day = String(1 + Math.floor(n / 24) % 28).padStart(2, '0');
+      const hour = String(n % 24).padStart(2, '0');
+      insert.run(`BENCH${n}`, first.tagId, `${String(row.title)} (${n})`, row.source, row.type, row.images, `2001-01-${day} ${hour}:00`, row.content);
+    }
+    return first.tagId;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Scrolls the home's first list (marked `data-bench=virtual`) to its end until every page up to `pages` has
+ * been asked for and answered, as a user scrolling down would.
+ */
+export async function loadPages(page: Page, tagId: number, pages: number): Promise<void> {
+  const panel = page.getByRole('tabpanel').filter({ has: page.getByRole('list') }).first();
+  await panel.getByRole('listitem').first().waitFor();
+  await panel.getByRole('list').evaluate((list) => list.parentElement?.parentElement?.setAttribute('data-bench', 'virtual'));
+  for (let number = 2; number <= pages; number++) {
+    const arrived = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname.endsWith('/news/list') && url.searchParams.get('tagId') === String(tagId) && url.searchParams.get('page') === String(number);
+    });
+    // Rows measured at the end can grow the list past the end again, so keep scrolling until asked.
+    const asked = { done: false };
+    void arrived.then(() => (asked.done = true));
+    while (!asked.done) {
+      await page.evaluate(() => {
+        const scroller = document.querySelector('[data-bench=virtual]');
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      });
+      await Promise.race([arrived, page.waitForTimeout(100)]);
+    }
+  }
+  await page.waitForTimeout(300);
+}
