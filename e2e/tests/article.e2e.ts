@@ -4,6 +4,9 @@ import type { ArticleJson, NewsJson, TagJson } from '@veltora/contract';
 import type { VeltoraServer } from '../support/fixtures.js';
 import { storeSession } from '../support/session.js';
 
+// Requests are answered or held back from the page itself, not by a worker.
+test.use({ serviceWorkers: 'block' });
+
 /** The first news item of the first channel, its article and its related news, as the server serves them. */
 async function firstNews(server: VeltoraServer) {
   const [tag] = await server.newsApi<TagJson[]>('news/tags');

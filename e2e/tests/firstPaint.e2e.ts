@@ -5,6 +5,9 @@ import type { VeltoraServer } from '../support/fixtures.js';
 import { mainTab, systemBack } from '../support/app.js';
 import { storeSession } from '../support/session.js';
 
+// Requests are answered or held back from the page itself, not by a worker.
+test.use({ serviceWorkers: 'block' });
+
 /** The channels and the first channel's first page, as the server serves them. */
 async function firstHome(server: VeltoraServer) {
   const tags = await server.newsApi<TagJson[]>('news/tags');

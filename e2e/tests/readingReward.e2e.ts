@@ -3,6 +3,9 @@ import { test, expect } from '../support/fixtures.js';
 import { storeSession } from '../support/session.js';
 import { firstNews, mainTab, openApp } from '../support/app.js';
 
+// Requests are answered or held back from the page itself, not by a worker.
+test.use({ serviceWorkers: 'block' });
+
 /** The reading time the server asks for here, in seconds. */
 const READING_SECONDS = 5;
 test.use({ serverSettings: { READ_AWARD_SECONDS: String(READING_SECONDS) } });
