@@ -1,24 +1,35 @@
-import type { NewsJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
 import { hotQuery } from '../db/preparedQuery.js';
 import { WITHDRAWAL_REFUND_EVENT, type CashEntry, type PointEntry } from './ledgerRepository.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 import type { UserProfile } from './userRepository.js';
 
 /** What a logged-in user reads of their own: profile, coin and cash movements, collection and history. */
 export interface AccountQueries {
   profile(userId: number): Promise<UserProfile | undefined>;
-  /** The user's coin movements of the event since the time. */
-  countPointEventsSince(userId: number, event: string, since: number): Promise<number>;
+  /** The user's coins and cash, and how many coin movements of each event were recorded since its time. */
+  awardStatus(userId: number, events: AwardEvents): Promise<AwardStatus | undefined>;
   /** All cash ever credited to the user, withdrawals not subtracted and their refunds not counted. */
   cashEarnedFen(userId: number): Promise<number>;
   /** The newest cash movements, newest first. */
   cashHistory(userId: number, limit: number): Promise<CashEntry[]>;
   /** The newest coin movements, newest first. */
   pointHistory(userId: number, limit: number): Promise<PointEntry[]>;
-  collected(userId: number, paging: Paging): Promise<NewsJson[]>;
-  history(userId: number, paging: Paging): Promise<NewsJson[]>;
+  /** The news of the user's collection, the latest collected first. */
+  collectedIds(userId: number, paging: Paging): Promise<number[]>;
+  /** The news of the user's reading history, the latest read first. */
+  historyIds(userId: number, paging: Paging): Promise<number[]>;
+}
+
+/** Coin events, each counted from its own time on. */
+export type AwardEvents = Record<'daily' | 'hourly' | 'videos', { event: string; since: number }>;
+
+export interface AwardStatus {
+  point: number;
+  balanceFen: number;
+  daily: number;
+  hourly: number;
+  videos: number;
 }
 
 export function createAccountQueries(database: VeltoraDatabase): AccountQueries {
@@ -29,13 +40,35 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
       .select(['id', 'mobile', 'nickname', 'avatar', 'invite_code as inviteCode', 'point', 'balance_fen as balanceFen'])
       .where('id', '=', args.userId),
   );
-  const pointEvents = hotQuery(database, (args: { userId: number; event: string; since: number }) =>
+  interface AwardArguments extends Record<string, string | number> {
+    userId: number;
+    dailyEvent: string;
+    dailySince: number;
+    hourlyEvent: string;
+    hourlySince: number;
+    videosEvent: string;
+    videosSince: number;
+  }
+  const award = hotQuery(database, (args: AwardArguments) =>
     db
-      .selectFrom('point_history')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', args.userId)
-      .where('event', '=', args.event)
-      .where('created_at', '>=', args.since),
+      .selectFrom('app_user')
+      .select((eb) => {
+        const counted = (event: string, since: number) =>
+          eb
+            .selectFrom('point_history')
+            .select((count) => count.fn.countAll<number>().as('count'))
+            .where('user_id', '=', args.userId)
+            .where('event', '=', event)
+            .where('created_at', '>=', since);
+        return [
+          'point',
+          'balance_fen as balanceFen',
+          counted(args.dailyEvent, args.dailySince).as('daily'),
+          counted(args.hourlyEvent, args.hourlySince).as('hourly'),
+          counted(args.videosEvent, args.videosSince).as('videos'),
+        ];
+      })
+      .where('id', '=', args.userId),
   );
   const earned = hotQuery(database, (args: { userId: number; refunds: string }) =>
     db
@@ -66,7 +99,7 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
     db
       .selectFrom('news_collect')
       .innerJoin('news', 'news.id', 'news_collect.news_id')
-      .select(newsListColumns)
+      .select('news.id')
       .where('news_collect.user_id', '=', args.userId)
       .where('news.removed_at', 'is', null)
       .orderBy('news_collect.id', 'desc')
@@ -77,7 +110,7 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
     db
       .selectFrom('reading_history')
       .innerJoin('news', 'news.id', 'reading_history.news_id')
-      .select(newsListColumns)
+      .select('news.id')
       .where('reading_history.user_id', '=', args.userId)
       .where('news.removed_at', 'is', null)
       .orderBy('reading_history.seq', 'desc')
@@ -87,11 +120,23 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
   const page = (userId: number, paging: Paging) => ({ userId, limit: paging.size, offset: offsetOf(paging) });
   return {
     profile: async (userId) => (await profile({ userId }))[0],
-    countPointEventsSince: async (userId, event, since) => (await pointEvents({ userId, event, since }))[0]?.count ?? 0,
+    awardStatus: async (userId, { daily, hourly, videos }) => {
+      const [row] = await award({
+        userId,
+        dailyEvent: daily.event,
+        dailySince: daily.since,
+        hourlyEvent: hourly.event,
+        hourlySince: hourly.since,
+        videosEvent: videos.event,
+        videosSince: videos.since,
+      });
+      // A count is never null; the type of a scalar subquery allows it.
+      return row === undefined ? undefined : { ...row, daily: row.daily ?? 0, hourly: row.hourly ?? 0, videos: row.videos ?? 0 };
+    },
     cashEarnedFen: async (userId) => (await earned({ userId, refunds: `${WITHDRAWAL_REFUND_EVENT}%` }))[0]?.earned ?? 0,
     cashHistory: (userId, limit) => cash({ userId, limit }),
     pointHistory: (userId, limit) => points({ userId, limit }),
-    collected: async (userId, paging) => (await collected(page(userId, paging))).map(toNewsJson),
-    history: async (userId, paging) => (await history(page(userId, paging))).map(toNewsJson),
+    collectedIds: async (userId, paging) => (await collected(page(userId, paging))).map((row) => row.id),
+    historyIds: async (userId, paging) => (await history(page(userId, paging))).map((row) => row.id),
   };
 }

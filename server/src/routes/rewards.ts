@@ -44,14 +44,16 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
     context,
     routes: (users) => {
       users.get('/me/award', { schema: { response: replyOf('GET /user-api/me/award') } }, async (request) => {
-        const id = userIdOf(request);
         const { dayStart, hourStart } = dayAndHourStart(clock());
-        const [{ point, balanceFen }, daily, hourly, videos] = await Promise.all([
-          profileOf(accountQueries, request),
-          accountQueries.countPointEventsSince(id, DAILY_CHECK_IN_EVENT, dayStart),
-          accountQueries.countPointEventsSince(id, HOUR_CHECK_IN_EVENT, hourStart),
-          accountQueries.countPointEventsSince(id, REWARD_VIDEO_EVENT, dayStart),
-        ]);
+        const status = await accountQueries.awardStatus(userIdOf(request), {
+          daily: { event: DAILY_CHECK_IN_EVENT, since: dayStart },
+          hourly: { event: HOUR_CHECK_IN_EVENT, since: hourStart },
+          videos: { event: REWARD_VIDEO_EVENT, since: dayStart },
+        });
+        if (status === undefined) {
+          throw new Error('a session of a user who has no profile');
+        }
+        const { point, balanceFen, daily, hourly, videos } = status;
         return ok({
           point,
           balance: yuanOf(balanceFen),
