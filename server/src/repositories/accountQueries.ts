@@ -9,8 +9,8 @@ export interface AccountQueries {
   profile(userId: number): Promise<UserProfile | undefined>;
   /** The user's coins and cash, and how many coin movements of each event were recorded since its time. */
   awardStatus(userId: number, events: AwardEvents): Promise<AwardStatus | undefined>;
-  /** All cash ever credited to the user, withdrawals not subtracted and their refunds not counted. */
-  cashEarnedFen(userId: number): Promise<number>;
+  /** The user's coins and cash, with all cash ever credited to them: withdrawals not subtracted, their refunds not counted. */
+  earnings(userId: number): Promise<Earnings | undefined>;
   /** The newest cash movements, newest first. */
   cashHistory(userId: number, limit: number): Promise<CashEntry[]>;
   /** The newest coin movements, newest first. */
@@ -30,6 +30,12 @@ export interface AwardStatus {
   daily: number;
   hourly: number;
   videos: number;
+}
+
+export interface Earnings {
+  point: number;
+  balanceFen: number;
+  earnedFen: number;
 }
 
 export function createAccountQueries(database: VeltoraDatabase): AccountQueries {
@@ -70,14 +76,22 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
       })
       .where('id', '=', args.userId),
   );
-  const earned = hotQuery(database, (args: { userId: number; refunds: string }) =>
+  const earnings = hotQuery(database, (args: { userId: number; refunds: string }) =>
     db
-      .selectFrom('cash_history')
-      // The sum of a BIGINT column is a NUMERIC in PostgreSQL; cast back, it arrives as a number.
-      .select((eb) => eb.cast<number | null>(eb.fn.sum('amount_fen'), 'bigint').as('earned'))
-      .where('user_id', '=', args.userId)
-      .where('amount_fen', '>', 0)
-      .where('event', 'not like', args.refunds),
+      .selectFrom('app_user')
+      .select((eb) => [
+        'point',
+        'balance_fen as balanceFen',
+        eb
+          .selectFrom('cash_history')
+          // The sum of a BIGINT column is a NUMERIC in PostgreSQL; cast back, it arrives as a number.
+          .select((sum) => sum.cast<number | null>(sum.fn.sum('amount_fen'), 'bigint').as('earned'))
+          .where('user_id', '=', args.userId)
+          .where('amount_fen', '>', 0)
+          .where('event', 'not like', args.refunds)
+          .as('earnedFen'),
+      ])
+      .where('id', '=', args.userId),
   );
   const cash = hotQuery(database, (args: { userId: number; limit: number }) =>
     db
@@ -133,7 +147,10 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
       // A count is never null; the type of a scalar subquery allows it.
       return row === undefined ? undefined : { ...row, daily: row.daily ?? 0, hourly: row.hourly ?? 0, videos: row.videos ?? 0 };
     },
-    cashEarnedFen: async (userId) => (await earned({ userId, refunds: `${WITHDRAWAL_REFUND_EVENT}%` }))[0]?.earned ?? 0,
+    earnings: async (userId) => {
+      const [row] = await earnings({ userId, refunds: `${WITHDRAWAL_REFUND_EVENT}%` });
+      return row === undefined ? undefined : { ...row, earnedFen: row.earnedFen ?? 0 };
+    },
     cashHistory: (userId, limit) => cash({ userId, limit }),
     pointHistory: (userId, limit) => points({ userId, limit }),
     collectedIds: async (userId, paging) => (await collected(page(userId, paging))).map((row) => row.id),

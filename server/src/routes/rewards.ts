@@ -8,7 +8,7 @@ import type { ReadAwardRefusal } from '../services/readAward.js';
 import type { WithdrawalRefusal } from '../services/withdrawal.js';
 import { dayAndHourStart, displayTime } from '../lib/timeText.js';
 import { replyOf } from './schemas.js';
-import { profileOf, userIdOf, userScope } from './userScope.js';
+import { NO_PROFILE, profileOf, userIdOf, userScope } from './userScope.js';
 
 const HISTORY_ENTRIES = 100;
 const DAILY_CHECK_IN_EVENT = '每日签到';
@@ -51,7 +51,7 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
           videos: { event: REWARD_VIDEO_EVENT, since: dayStart },
         });
         if (status === undefined) {
-          throw new Error('a session of a user who has no profile');
+          throw new Error(NO_PROFILE);
         }
         const { point, balanceFen, daily, hourly, videos } = status;
         return ok({
@@ -65,12 +65,15 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
 
       users.get('/me/finance', { schema: { response: replyOf('GET /user-api/me/finance') } }, async (request) => {
         const id = userIdOf(request);
-        const [{ point, balanceFen }, earnedFen, cash, points] = await Promise.all([
-          profileOf(accountQueries, request),
-          accountQueries.cashEarnedFen(id),
+        const [earnings, cash, points] = await Promise.all([
+          accountQueries.earnings(id),
           accountQueries.cashHistory(id, HISTORY_ENTRIES),
           accountQueries.pointHistory(id, HISTORY_ENTRIES),
         ]);
+        if (earnings === undefined) {
+          throw new Error(NO_PROFILE);
+        }
+        const { point, balanceFen, earnedFen } = earnings;
         return ok({
           myBalance: yuanOf(balanceFen),
           sumBalance: yuanOf(earnedFen),
