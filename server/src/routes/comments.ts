@@ -74,7 +74,7 @@ export const commentRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
   );
 
   app.get('/news/comment/report/reasons', { schema: { response: replyOf('GET /news-api/news/comment/report/reasons') } }, async () =>
-    ok(await repositories.comments.reportReasons()),
+    ok((await repositories.comments.reportReasons()).map(({ reportType, reason }) => ({ reportType, reportReason: reason }))),
   );
 
   // Anyone may report, with or without a login; each address only so often.

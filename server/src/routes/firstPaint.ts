@@ -2,7 +2,7 @@ import { newsRowKindOf, type NewsJson, type NewsRowKind, type TagJson } from '@v
 import type { NewsQueries } from '../repositories/newsQueries.js';
 import type { NewsRepository } from '../repositories/newsRepository.js';
 import { drawnNewsImageSize } from './images.js';
-import { newsJsonOf } from './newsJson.js';
+import { newsJsonOf, tagJsonOf } from './newsJson.js';
 import { FIRST_PAGE_SIZE } from './preloadHints.js';
 
 /** What the home tab shows first: the channels, and the first channel's first page of news. */
@@ -12,7 +12,7 @@ export interface FirstHome {
 }
 
 export async function loadFirstHome(news: NewsRepository, queries: NewsQueries): Promise<FirstHome> {
-  const tags = await news.tags();
+  const tags = (await news.tags()).map(tagJsonOf);
   const [first] = tags;
   const rows = first === undefined ? [] : (await queries.channelPage(first.tagId, { page: 1, size: FIRST_PAGE_SIZE })).map(newsJsonOf);
   return { tags, rows };

@@ -9,7 +9,7 @@ import { withinSearchReach } from '../repositories/newsQueries.js';
 import type { Paging } from '../repositories/paging.js';
 import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
 import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
-import { newsJsonOf } from './newsJson.js';
+import { newsJsonOf, tagJsonOf } from './newsJson.js';
 import { bytesOfBuffer, ReplyCache } from './replyCache.js';
 import { Id, PageQuery, replyOf } from './schemas.js';
 import { userIdOf, userScope } from './userScope.js';
@@ -62,7 +62,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
   };
 
   app.get('/news/tags', { schema: { response: replyOf('GET /news-api/news/tags') } }, async () =>
-    ok(await repositories.news.tags()),
+    ok((await repositories.news.tags()).map(tagJsonOf)),
   );
 
   app.get(
