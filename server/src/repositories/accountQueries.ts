@@ -9,7 +9,10 @@ export interface AccountQueries {
   profile(userId: number): Promise<UserProfile | undefined>;
   /** The user's coins and cash, and how many coin movements of each event were recorded since its time. */
   awardStatus(userId: number, events: AwardEvents): Promise<AwardStatus | undefined>;
-  /** The user's coins and cash, with all cash ever credited to them: withdrawals not subtracted, their refunds not counted. */
+  /**
+   * The user's coins and cash, with all cash ever credited to them (withdrawals not subtracted, their refunds
+   * not counted) and what tells that their history changed.
+   */
   earnings(userId: number): Promise<Earnings | undefined>;
   /** The newest cash movements, newest first. */
   cashHistory(userId: number, limit: number): Promise<CashEntry[]>;
@@ -36,6 +39,13 @@ export interface Earnings {
   point: number;
   balanceFen: number;
   earnedFen: number;
+  /**
+   * Together with the rest, these move with every change of the user's coin and cash history: an entry added
+   * (ids only grow), or a withdrawal settled (which renames its entry).
+   */
+  lastCashId: number;
+  lastPointId: number;
+  settledWithdrawals: number;
 }
 
 export function createAccountQueries(database: VeltoraDatabase): AccountQueries {
@@ -90,6 +100,14 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
           .where('amount_fen', '>', 0)
           .where('event', 'not like', args.refunds)
           .as('earnedFen'),
+        eb.selectFrom('cash_history').select((max) => max.fn.max('id').as('id')).where('user_id', '=', args.userId).as('lastCashId'),
+        eb.selectFrom('point_history').select((max) => max.fn.max('id').as('id')).where('user_id', '=', args.userId).as('lastPointId'),
+        eb
+          .selectFrom('withdrawal')
+          .select((count) => count.fn.countAll<number>().as('settled'))
+          .where('user_id', '=', args.userId)
+          .where('settled_at', 'is not', null)
+          .as('settledWithdrawals'),
       ])
       .where('id', '=', args.userId),
   );
@@ -149,7 +167,9 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
     },
     earnings: async (userId) => {
       const [row] = await earnings({ userId, refunds: `${WITHDRAWAL_REFUND_EVENT}%` });
-      return row === undefined ? undefined : { ...row, earnedFen: row.earnedFen ?? 0 };
+      if (row === undefined) return undefined;
+      const { earnedFen, lastCashId, lastPointId, settledWithdrawals } = row;
+      return { ...row, earnedFen: earnedFen ?? 0, lastCashId: lastCashId ?? 0, lastPointId: lastPointId ?? 0, settledWithdrawals: settledWithdrawals ?? 0 };
     },
     cashHistory: (userId, limit) => cash({ userId, limit }),
     pointHistory: (userId, limit) => points({ userId, limit }),
