@@ -54,36 +54,32 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+/** The file's text, or undefined once its process has ended (other processes come and go meanwhile). */
+function procText(path: string): string | undefined {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 /** Resident memory of the process and every process below it, in MB. */
 function treeRssMb(pid: number): number {
   const children = new Map<number, number[]>();
-  for (const entry of readdirProc()) {
-    const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number)) {
+    const stat = procText(`/proc/${entry}/stat`);
+    if (stat === undefined) continue;
     const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
     children.set(parent, [...(children.get(parent) ?? []), entry]);
   }
   let kb = 0;
   const visit = (id: number) => {
-    const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1];
+    const rss = /VmRSS:\s+(\d+)/.exec(procText(`/proc/${id}/status`) ?? '')?.[1];
     kb += Number(rss ?? 0);
     for (const child of children.get(id) ?? []) visit(child);
   };
   visit(pid);
   return kb / 1024;
-}
-
-function readdirProc(): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .map(Number)
-    .filter((id) => {
-      try {
-        readFileSync(`/proc/${id}/stat`);
-        return true;
-      } catch {
-        return false;
-      }
-    });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;

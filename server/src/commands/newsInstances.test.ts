@@ -63,7 +63,7 @@ describe('two instances on one database, and the news command beside them', () =
     const listing = await runVerb('news', { reports }, ['reports'], { DATABASE: database });
     expect(listing.line).toMatch(new RegExp(`^${comment?.id} 1 report `));
     expect((await runVerb('news', { 'hide-comment': hideComment }, ['hide-comment', String(comment?.id)], { DATABASE: database })).exitCode).toBe(0);
-    for (const on of instances) expect((await thread(on))?.map((listed) => listed.id)).not.toContain(comment?.id);
+    for (const on of instances) await until(() => thread(on), (listed) => listed?.some((shown) => shown.id === comment?.id) === false, SEEN_WITHIN_MS);
     expect((await runVerb('news', { reports }, ['reports'], { DATABASE: database })).line).toBe('no reported comments');
   });
 });

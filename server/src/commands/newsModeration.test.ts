@@ -137,12 +137,13 @@ describe('reported and hidden comments', () => {
     await report(comment, 2);
     await report(answer, 2);
     expect(await s.news('hide-comment', String(answer))).toEqual({ exitCode: 0, line: `hid comment ${answer}` });
-    const replies = await threadOf(`/news-api/news/comment/replies?newsId=8&commentId=${comment}&page=1&size=100`);
-    expect(replies.map((reply) => reply.id)).not.toContain(answer);
-    expect((await commentsOf(8)).find((listed) => listed.id === comment)?.reply).toBe(1);
+    const replies = () => threadOf(`/news-api/news/comment/replies?newsId=8&commentId=${comment}&page=1&size=100`);
+    const without = (id: number) => (thread: CommentJson[]) => !thread.some((listed) => listed.id === id);
+    await until(replies, without(answer), SEEN_WITHIN_MS);
+    await until(() => commentsOf(8), (thread) => thread.find((listed) => listed.id === comment)?.reply === 1, SEEN_WITHIN_MS);
 
     expect(await s.news('hide-comment', String(comment))).toEqual({ exitCode: 0, line: `hid comment ${comment}` });
-    expect((await commentsOf(8)).map((listed) => listed.id)).not.toContain(comment);
+    await until(() => commentsOf(8), without(comment), SEEN_WITHIN_MS);
     expect((await s.news('reports')).line).not.toMatch(new RegExp(`^(${comment}|${answer}) `, 'm'));
     expect((await report(comment, 1)).envelope).toEqual({ code: 404, message: '评论不存在' });
     const reply = await s.t.call('POST', '/news-api/news/comment/reply', { body: { newsId: 8, commentId: comment, content: '再说' }, headers: author.headers });

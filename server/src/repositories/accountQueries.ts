@@ -1,24 +1,51 @@
-import type { NewsJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
 import { hotQuery } from '../db/preparedQuery.js';
 import { WITHDRAWAL_REFUND_EVENT, type CashEntry, type PointEntry } from './ledgerRepository.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 import type { UserProfile } from './userRepository.js';
 
 /** What a logged-in user reads of their own: profile, coin and cash movements, collection and history. */
 export interface AccountQueries {
   profile(userId: number): Promise<UserProfile | undefined>;
-  /** The user's coin movements of the event since the time. */
-  countPointEventsSince(userId: number, event: string, since: number): Promise<number>;
-  /** All cash ever credited to the user, withdrawals not subtracted and their refunds not counted. */
-  cashEarnedFen(userId: number): Promise<number>;
+  /** The user's coins and cash, and how many coin movements of each event were recorded since its time. */
+  awardStatus(userId: number, events: AwardEvents): Promise<AwardStatus | undefined>;
+  /**
+   * The user's coins and cash, with all cash ever credited to them (withdrawals not subtracted, their refunds
+   * not counted) and what tells that their history changed.
+   */
+  earnings(userId: number): Promise<Earnings | undefined>;
   /** The newest cash movements, newest first. */
   cashHistory(userId: number, limit: number): Promise<CashEntry[]>;
   /** The newest coin movements, newest first. */
   pointHistory(userId: number, limit: number): Promise<PointEntry[]>;
-  collected(userId: number, paging: Paging): Promise<NewsJson[]>;
-  history(userId: number, paging: Paging): Promise<NewsJson[]>;
+  /** The news of the user's collection, the latest collected first. */
+  collectedIds(userId: number, paging: Paging): Promise<number[]>;
+  /** The news of the user's reading history, the latest read first. */
+  historyIds(userId: number, paging: Paging): Promise<number[]>;
+}
+
+/** Coin events, each counted from its own time on. */
+export type AwardEvents = Record<'daily' | 'hourly' | 'videos', { event: string; since: number }>;
+
+export interface AwardStatus {
+  point: number;
+  balanceFen: number;
+  daily: number;
+  hourly: number;
+  videos: number;
+}
+
+export interface Earnings {
+  point: number;
+  balanceFen: number;
+  earnedFen: number;
+  /**
+   * Together with the rest, these move with every change of the user's coin and cash history: an entry added
+   * (ids only grow), or a withdrawal settled (which renames its entry).
+   */
+  lastCashId: number;
+  lastPointId: number;
+  settledWithdrawals: number;
 }
 
 export function createAccountQueries(database: VeltoraDatabase): AccountQueries {
@@ -29,22 +56,60 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
       .select(['id', 'mobile', 'nickname', 'avatar', 'invite_code as inviteCode', 'point', 'balance_fen as balanceFen'])
       .where('id', '=', args.userId),
   );
-  const pointEvents = hotQuery(database, (args: { userId: number; event: string; since: number }) =>
+  interface AwardArguments extends Record<string, string | number> {
+    userId: number;
+    dailyEvent: string;
+    dailySince: number;
+    hourlyEvent: string;
+    hourlySince: number;
+    videosEvent: string;
+    videosSince: number;
+  }
+  const award = hotQuery(database, (args: AwardArguments) =>
     db
-      .selectFrom('point_history')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', args.userId)
-      .where('event', '=', args.event)
-      .where('created_at', '>=', args.since),
+      .selectFrom('app_user')
+      .select((eb) => {
+        const counted = (event: string, since: number) =>
+          eb
+            .selectFrom('point_history')
+            .select((count) => count.fn.countAll<number>().as('count'))
+            .where('user_id', '=', args.userId)
+            .where('event', '=', event)
+            .where('created_at', '>=', since);
+        return [
+          'point',
+          'balance_fen as balanceFen',
+          counted(args.dailyEvent, args.dailySince).as('daily'),
+          counted(args.hourlyEvent, args.hourlySince).as('hourly'),
+          counted(args.videosEvent, args.videosSince).as('videos'),
+        ];
+      })
+      .where('id', '=', args.userId),
   );
-  const earned = hotQuery(database, (args: { userId: number; refunds: string }) =>
+  const earnings = hotQuery(database, (args: { userId: number; refunds: string }) =>
     db
-      .selectFrom('cash_history')
-      // The sum of a BIGINT column is a NUMERIC in PostgreSQL; cast back, it arrives as a number.
-      .select((eb) => eb.cast<number | null>(eb.fn.sum('amount_fen'), 'bigint').as('earned'))
-      .where('user_id', '=', args.userId)
-      .where('amount_fen', '>', 0)
-      .where('event', 'not like', args.refunds),
+      .selectFrom('app_user')
+      .select((eb) => [
+        'point',
+        'balance_fen as balanceFen',
+        eb
+          .selectFrom('cash_history')
+          // The sum of a BIGINT column is a NUMERIC in PostgreSQL; cast back, it arrives as a number.
+          .select((sum) => sum.cast<number | null>(sum.fn.sum('amount_fen'), 'bigint').as('earned'))
+          .where('user_id', '=', args.userId)
+          .where('amount_fen', '>', 0)
+          .where('event', 'not like', args.refunds)
+          .as('earnedFen'),
+        eb.selectFrom('cash_history').select((max) => max.fn.max('id').as('id')).where('user_id', '=', args.userId).as('lastCashId'),
+        eb.selectFrom('point_history').select((max) => max.fn.max('id').as('id')).where('user_id', '=', args.userId).as('lastPointId'),
+        eb
+          .selectFrom('withdrawal')
+          .select((count) => count.fn.countAll<number>().as('settled'))
+          .where('user_id', '=', args.userId)
+          .where('settled_at', 'is not', null)
+          .as('settledWithdrawals'),
+      ])
+      .where('id', '=', args.userId),
   );
   const cash = hotQuery(database, (args: { userId: number; limit: number }) =>
     db
@@ -66,7 +131,7 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
     db
       .selectFrom('news_collect')
       .innerJoin('news', 'news.id', 'news_collect.news_id')
-      .select(newsListColumns)
+      .select('news.id')
       .where('news_collect.user_id', '=', args.userId)
       .where('news.removed_at', 'is', null)
       .orderBy('news_collect.id', 'desc')
@@ -77,7 +142,7 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
     db
       .selectFrom('reading_history')
       .innerJoin('news', 'news.id', 'reading_history.news_id')
-      .select(newsListColumns)
+      .select('news.id')
       .where('reading_history.user_id', '=', args.userId)
       .where('news.removed_at', 'is', null)
       .orderBy('reading_history.seq', 'desc')
@@ -87,11 +152,28 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
   const page = (userId: number, paging: Paging) => ({ userId, limit: paging.size, offset: offsetOf(paging) });
   return {
     profile: async (userId) => (await profile({ userId }))[0],
-    countPointEventsSince: async (userId, event, since) => (await pointEvents({ userId, event, since }))[0]?.count ?? 0,
-    cashEarnedFen: async (userId) => (await earned({ userId, refunds: `${WITHDRAWAL_REFUND_EVENT}%` }))[0]?.earned ?? 0,
+    awardStatus: async (userId, { daily, hourly, videos }) => {
+      const [row] = await award({
+        userId,
+        dailyEvent: daily.event,
+        dailySince: daily.since,
+        hourlyEvent: hourly.event,
+        hourlySince: hourly.since,
+        videosEvent: videos.event,
+        videosSince: videos.since,
+      });
+      // A count is never null; the type of a scalar subquery allows it.
+      return row === undefined ? undefined : { ...row, daily: row.daily ?? 0, hourly: row.hourly ?? 0, videos: row.videos ?? 0 };
+    },
+    earnings: async (userId) => {
+      const [row] = await earnings({ userId, refunds: `${WITHDRAWAL_REFUND_EVENT}%` });
+      if (row === undefined) return undefined;
+      const { earnedFen, lastCashId, lastPointId, settledWithdrawals } = row;
+      return { ...row, earnedFen: earnedFen ?? 0, lastCashId: lastCashId ?? 0, lastPointId: lastPointId ?? 0, settledWithdrawals: settledWithdrawals ?? 0 };
+    },
     cashHistory: (userId, limit) => cash({ userId, limit }),
     pointHistory: (userId, limit) => points({ userId, limit }),
-    collected: async (userId, paging) => (await collected(page(userId, paging))).map(toNewsJson),
-    history: async (userId, paging) => (await history(page(userId, paging))).map(toNewsJson),
+    collectedIds: async (userId, paging) => (await collected(page(userId, paging))).map((row) => row.id),
+    historyIds: async (userId, paging) => (await history(page(userId, paging))).map((row) => row.id),
   };
 }

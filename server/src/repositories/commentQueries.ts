@@ -1,13 +1,26 @@
-import type { CommentJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
 import { hotQuery } from '../db/preparedQuery.js';
-import { displayTime } from '../lib/timeText.js';
 import { offsetOf, type Paging } from './paging.js';
+
+/** A shown comment or reply, with its commenter's name and picture. */
+export interface CommentRow {
+  id: number;
+  newsId: number;
+  /** The comment answered, for a reply. */
+  parentId: number | null;
+  userId: number;
+  nickname: string;
+  avatar: string;
+  content: string;
+  createdAt: number;
+  /** Shown replies, for a comment. */
+  replyCount: number;
+}
 
 /** The comment lists, newest first, each a query of a fixed shape. */
 export interface CommentQueries {
-  comments(newsId: number, paging: Paging): Promise<CommentJson[]>;
-  replies(newsId: number, commentId: number, paging: Paging): Promise<CommentJson[]>;
+  comments(newsId: number, paging: Paging): Promise<CommentRow[]>;
+  replies(newsId: number, commentId: number, paging: Paging): Promise<CommentRow[]>;
 }
 
 /** Commenters whose name and picture are kept; past this many, the kept ones are dropped. */
@@ -27,10 +40,10 @@ export function createCommentQueries(database: VeltoraDatabase): CommentQueries 
         'comment.id',
         'comment.content',
         'comment.news_id as newsId',
-        'comment.parent_id as commentId',
+        'comment.parent_id as parentId',
         'comment.created_at as createdAt',
         'comment.user_id as userId',
-        'comment.reply_count as reply',
+        'comment.reply_count as replyCount',
       ])
       .where('comment.news_id', '=', newsId)
       .where('comment.hidden_at', 'is', null)
@@ -59,13 +72,8 @@ export function createCommentQueries(database: VeltoraDatabase): CommentQueries 
     return found;
   };
   type Row = Awaited<ReturnType<typeof topLevel>>[number];
-  const toJson = async ({ createdAt, commentId, ...row }: Row): Promise<CommentJson> => ({
-    ...row,
-    ...(await commenterOf(row.userId)),
-    time: displayTime(createdAt),
-    ...(commentId === null ? {} : { commentId }),
-  });
-  const listed = (rows: Row[]) => Promise.all(rows.map(toJson));
+  const withCommenter = async (row: Row): Promise<CommentRow> => ({ ...row, ...(await commenterOf(row.userId)) });
+  const listed = (rows: Row[]) => Promise.all(rows.map(withCommenter));
   return {
     comments: async (newsId, paging) => listed(await topLevel({ newsId, limit: paging.size, offset: offsetOf(paging) })),
     replies: async (newsId, commentId, paging) => listed(await answers({ newsId, commentId, limit: paging.size, offset: offsetOf(paging) })),

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { ReportReasonJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
 
 export interface NewComment {
@@ -17,6 +16,12 @@ export interface ReportedComment {
   content: string;
   reports: number;
   reasons: { reason: string; reports: number }[];
+}
+
+/** A reason offered for reporting a comment, by its report type. */
+export interface ReportReason {
+  reportType: number;
+  reason: string;
 }
 
 /** Changes the count of shown replies the comment keeps. */
@@ -127,7 +132,7 @@ export class CommentRepository {
     });
   }
 
-  async reportReasons(): Promise<ReportReasonJson[]> {
-    return this.db.selectFrom('report_reason').select(['report_type as reportType', 'reason as reportReason']).orderBy('id').execute();
+  async reportReasons(): Promise<ReportReason[]> {
+    return this.db.selectFrom('report_reason').select(['report_type as reportType', 'reason']).orderBy('id').execute();
   }
 }

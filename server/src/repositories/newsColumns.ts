@@ -1,6 +1,4 @@
-import type { NewsJson } from '@veltora/contract';
-
-/** The news columns of a list entry, named as its JSON members. */
+/** The news columns of a list entry. */
 export const newsListColumns = [
   'news.id',
   'news.article_id as articleId',
@@ -12,10 +10,16 @@ export const newsListColumns = [
   'news.create_time as createTime',
 ] as const;
 
-export interface NewsListRow extends Omit<NewsJson, 'images'> {
+/** A news of a list, as stored. */
+export interface NewsListRow {
+  id: number;
+  articleId: string;
+  tagId: number;
+  title: string;
+  source: string;
+  type: string;
+  /** The pictures' addresses, as a JSON array. */
   images: string;
-}
-
-export function toNewsJson(row: NewsListRow): NewsJson {
-  return { ...row, images: JSON.parse(row.images) as string[] };
+  /** Shown as it is stored: "YYYY-MM-DD HH:MM". */
+  createTime: string;
 }

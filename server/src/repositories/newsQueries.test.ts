@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { matchesIgnoringCase } from '../db/dialect.js';
 import { freshDatabase } from '../testing/testDatabase.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
+import { newsListColumns } from './newsColumns.js';
 import { createNewsQueries, type NewsQueries } from './newsQueries.js';
 
 describe('search', () => {
@@ -33,7 +33,7 @@ describe('search', () => {
   /** The titles that contain the keyword, read by matching every title of the table. */
   async function searchByScan(keyword: string) {
     const pattern = `%${keyword.replace(/[\\%_]/g, (special) => `\\${special}`)}%`;
-    const rows = await database.db
+    return database.db
       .selectFrom('news')
       .select(newsListColumns)
       .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), pattern))
@@ -41,7 +41,6 @@ describe('search', () => {
       .orderBy('news.id', 'desc')
       .limit(100)
       .execute();
-    return rows.map(toNewsJson);
   }
 
   const expectSameAsScan = async (keywords: Iterable<string>) => {

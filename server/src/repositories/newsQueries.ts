@@ -1,9 +1,8 @@
-import type { NewsJson } from '@veltora/contract';
 import type { VeltoraDatabase } from '../db/database.js';
 import { sql, type RawBuilder } from 'kysely';
 import { addReads, matchesIgnoringCase, timeDistance } from '../db/dialect.js';
 import { hotQuery } from '../db/preparedQuery.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
+import { newsListColumns, type NewsListRow } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 import { ReadTally, type StoreReads } from './readTally.js';
 import { flagsQuery, recordReadQuery } from './userNewsRepository.js';
@@ -26,11 +25,13 @@ export interface ArticleCounts {
 
 /** The hot paths (channel lists, search, opening an article, related news), each of queries of a fixed shape. */
 export interface NewsQueries {
-  channelPage(tagId: number, paging: Paging): Promise<NewsJson[]>;
+  channelPage(tagId: number, paging: Paging): Promise<NewsListRow[]>;
   /** News whose title contains the keyword, ignoring case, newest first; none for an empty keyword. */
-  search(keyword: string, paging: Paging): Promise<NewsJson[]>;
+  search(keyword: string, paging: Paging): Promise<NewsListRow[]>;
   /** News of the same channel closest in time, the news itself excluded. */
-  related(newsId: number, count: number): Promise<NewsJson[]>;
+  related(newsId: number, count: number): Promise<NewsListRow[]>;
+  /** The news as a list shows it; undefined when there is none or it was taken down. */
+  listEntry(newsId: number): Promise<NewsListRow | undefined>;
   /** The article of the id; undefined when there is none, 'removed' when it was taken down. */
   article(articleId: string): Promise<ArticleText | 'removed' | undefined>;
   /** Counts one more read of the news and returns its counts. */
@@ -134,6 +135,9 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       .orderBy('news.id', 'desc')
       .limit(args.count);
   });
+  const entry = hotQuery(database, (args: { newsId: number }) =>
+    db.selectFrom('news').select(newsListColumns).where('news.id', '=', args.newsId).where('news.removed_at', 'is', null),
+  );
   const article = hotQuery(database, (args: { articleId: string }) =>
     db
       .selectFrom('news')
@@ -179,7 +183,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       return { like: known.like, readCount: known.readCount + unwritten(newsId) };
     });
   return {
-    channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })).map(toNewsJson),
+    channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })),
     search: async (keyword, paging) => {
       if (keyword === '' || !withinSearchReach(paging)) return [];
       const page = { limit: paging.size, offset: offsetOf(paging) };
@@ -189,7 +193,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       const [only] = grams;
       // The keyword is its one gram: every entry of the gram not removed is a match, so the walk reads about the page's reach.
       if (grams.length === 1 && only === loweredKeyword) {
-        return (await matching({ gram: only, pattern: likePattern(keyword), floor: '', ...page })).map(toNewsJson);
+        return (await matching({ gram: only, pattern: likePattern(keyword), floor: '', ...page }));
       }
       let rarest: { gram: string; entries: number } | undefined;
       for (const gram of grams) {
@@ -202,13 +206,14 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       if (rarest === undefined) return [];
       // Past GRAM_COUNT_CAP entries, each of which the match may refuse, the walk stops at the WALK_CAP-th newest.
       const floor = rarest.entries < GRAM_COUNT_CAP ? '' : ((await walkFloor({ gram: rarest.gram, skip: WALK_CAP - 1 }))[0]?.time ?? '');
-      return (await matching({ gram: rarest.gram, pattern: likePattern(keyword), floor, ...page })).map(toNewsJson);
+      return (await matching({ gram: rarest.gram, pattern: likePattern(keyword), floor, ...page }));
     },
     related: async (newsId, count) => {
       const [from] = await origin({ newsId });
       if (from === undefined) return [];
-      return (await nearest({ newsId, tagId: from.tagId, time: from.time, count })).map(toNewsJson);
+      return (await nearest({ newsId, tagId: from.tagId, time: from.time, count }));
     },
+    listEntry: async (newsId) => (await entry({ newsId }))[0],
     article: async (articleId) => {
       const [found] = await article({ articleId });
       if (found === undefined) return undefined;

@@ -1,13 +1,19 @@
 import type { Kysely } from 'kysely';
-import type { TagJson } from '@veltora/contract';
 import type { DatabaseSchema } from '../db/schema.js';
+
+/** A channel. */
+export interface TagRow {
+  id: number;
+  name: string;
+}
 
 /** Channels, the newest news, and taking a news down. */
 export class NewsRepository {
   constructor(private readonly db: Kysely<DatabaseSchema>) {}
 
-  async tags(): Promise<TagJson[]> {
-    return this.db.selectFrom('tag').select(['id as tagId', 'name']).orderBy('position').execute();
+  /** The channels, in their order. */
+  async tags(): Promise<TagRow[]> {
+    return this.db.selectFrom('tag').select(['id', 'name']).orderBy('position').execute();
   }
 
   /** The ids of the newest news, newest first. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { timeDistance } from '../db/dialect.js';
 import { freshDatabase } from '../testing/testDatabase.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
+import { newsListColumns } from './newsColumns.js';
 import { createNewsQueries, type NewsQueries } from './newsQueries.js';
 
 describe('related news', () => {
@@ -38,7 +38,7 @@ describe('related news', () => {
   /** Every other news of the channel ordered by distance in time, as one query over the whole channel. */
   async function closestByFullSort(newsId: number, count: number) {
     const dialect = database.dialect;
-    const rows = await database.db
+    return database.db
       .selectFrom('news')
       .innerJoin('news as origin', 'origin.tag_id', 'news.tag_id')
       .select(newsListColumns)
@@ -48,7 +48,6 @@ describe('related news', () => {
       .orderBy('news.id', 'desc')
       .limit(count)
       .execute();
-    return rows.map(toNewsJson);
   }
 
   it('finds for every news the same related news as ordering its whole channel by distance in time', async () => {

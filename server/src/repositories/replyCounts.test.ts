@@ -23,7 +23,7 @@ describe('the reply count each comment keeps', () => {
         from comment`.execute(database.db)
     ).rows.filter((row) => row.kept !== Number(row.counted));
   const listed = async (newsId: number, commentId: number) =>
-    (await createCommentQueries(database).comments(newsId, { page: 1, size: 100 })).find((comment) => comment.id === commentId)?.reply;
+    (await createCommentQueries(database).comments(newsId, { page: 1, size: 100 })).find((comment) => comment.id === commentId)?.replyCount;
 
   it('holds the seeded replies', async () => {
     expect(await miscounted()).toEqual([]);

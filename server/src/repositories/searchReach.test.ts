@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import { matchesIgnoringCase } from '../db/dialect.js';
 import { freshDatabase } from '../testing/testDatabase.js';
-import { newsListColumns, toNewsJson } from './newsColumns.js';
+import { newsListColumns } from './newsColumns.js';
 import { createNewsQueries, SEARCH_REACH, type NewsQueries } from './newsQueries.js';
 
 describe('what one search walks', () => {
@@ -46,7 +46,7 @@ describe('what one search walks', () => {
 
   /** A page of the titles that contain the keyword, read by matching every title of the table. */
   async function pageByScan(keyword: string, page: number, size: number) {
-    const rows = await database.db
+    return database.db
       .selectFrom('news')
       .select(newsListColumns)
       .where(matchesIgnoringCase(database.dialect, sql.ref<string>('news.title'), `%${keyword}%`))
@@ -55,7 +55,6 @@ describe('what one search walks', () => {
       .limit(size)
       .offset((page - 1) * size)
       .execute();
-    return rows.map(toNewsJson);
   }
 
   it.each([

@@ -1,6 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CommentJson, ReportReasonJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
+
+describe('comment pages on two instances of one database', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'veltora-comments-'));
+  let a: TestApp;
+  let b: TestApp;
+  beforeAll(async () => {
+    a = await startTestApp({ database: await freshDatabase(join(folder, 'veltora.db')) });
+    b = await startTestApp({ database: a.database });
+  });
+  afterAll(async () => {
+    await a.app.close();
+    await b.app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  const firstOn = async (t: TestApp, url: string) => (await t.call<CommentJson[]>('GET', url)).envelope.data?.[0];
+
+  it('show on one, within a second, the comments and replies written on the other', async () => {
+    // Later than every seeded comment, so that the new ones come first.
+    b.clock.now = a.clock.now = Date.UTC(2100, 0, 1);
+    const user = await b.newUser();
+    const comments = '/news-api/news/comments?newsId=9&page=1&size=10';
+    await firstOn(a, comments);
+    await b.call('POST', '/news-api/news/comment', { body: { newsId: 9, content: '另一台写的' }, headers: user.headers });
+    a.clock.now += 1000;
+    const comment = await firstOn(a, comments);
+    expect(comment).toMatchObject({ content: '另一台写的', reply: 0 });
+    const replies = `/news-api/news/comment/replies?newsId=9&commentId=${comment?.id ?? 0}&page=1&size=10`;
+    await firstOn(a, replies);
+    await b.call('POST', '/news-api/news/comment/reply', { body: { newsId: 9, commentId: comment?.id, content: '另一台的回复' }, headers: user.headers });
+    a.clock.now += 1000;
+    expect(await firstOn(a, replies)).toMatchObject({ content: '另一台的回复', commentId: comment?.id });
+    expect(await firstOn(a, comments)).toMatchObject({ id: comment?.id, reply: 1 });
+  });
+});
 
 describe('comment endpoints', () => {
   let t: TestApp;
@@ -27,8 +65,9 @@ describe('comment endpoints', () => {
     }
   });
 
-  it('stores a comment from the user, trimmed, shown first', async () => {
+  it('stores a comment from the user, trimmed, shown first at once', async () => {
     t.clock.now += 60_000;
+    await comments(5);
     expect((await post('/news-api/news/comment', { newsId: 5, content: '  说得好  ' })).envelope.code).toBe(200);
     const [newest] = await comments(5);
     expect(newest).toMatchObject({ content: '说得好', newsId: 5, userId: user.userId, nickname: `用户${user.mobile.slice(-4)}`, reply: 0 });

@@ -17,10 +17,15 @@ export interface EncodedReply {
   readonly gzip?: Buffer;
 }
 
-/** Encodes a reply body with the route's serializer (its response schema), and compresses it when that pays. */
-export function encodeReply(reply: FastifyReply, body: unknown): EncodedReply {
+/** A reply body as the route's serializer (its response schema) writes it, in a Buffer that owns its memory. */
+export function serializedBytes(reply: FastifyReply, body: unknown): Buffer {
   const serialized = reply.serialize(body);
-  const plain = ownedBuffer(typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized));
+  return ownedBuffer(typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.isBuffer(serialized) ? serialized : Buffer.from(serialized));
+}
+
+/** Encodes a reply body with the route's serializer, and compresses it when that pays. */
+export function encodeReply(reply: FastifyReply, body: unknown): EncodedReply {
+  const plain = serializedBytes(reply, body);
   const tag = digestOf(plain);
   if (plain.length < COMPRESS_FROM_BYTES) return { tag, plain };
   const { br, gzip } = compressedForms(plain, 'fast');

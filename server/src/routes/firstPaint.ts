@@ -3,6 +3,7 @@ import { EAGER_ROWS, FIRST_PAINT_ID, HOME_COLOURS, NEWS_ROW, type HomeLook } fro
 import type { NewsQueries } from '../repositories/newsQueries.js';
 import type { NewsRepository } from '../repositories/newsRepository.js';
 import { drawnNewsImageSize } from './images.js';
+import { newsJsonOf, tagJsonOf } from './newsJson.js';
 import { FIRST_PAGE_SIZE } from './preloadHints.js';
 
 /** What the home tab shows first: the channels, and the first channel's first page of news. */
@@ -12,9 +13,9 @@ export interface FirstHome {
 }
 
 export async function loadFirstHome(news: NewsRepository, queries: NewsQueries): Promise<FirstHome> {
-  const tags = await news.tags();
+  const tags = (await news.tags()).map(tagJsonOf);
   const [first] = tags;
-  const rows = first === undefined ? [] : await queries.channelPage(first.tagId, { page: 1, size: FIRST_PAGE_SIZE });
+  const rows = first === undefined ? [] : (await queries.channelPage(first.tagId, { page: 1, size: FIRST_PAGE_SIZE })).map(newsJsonOf);
   return { tags, rows };
 }
 

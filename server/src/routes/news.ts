@@ -1,12 +1,15 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Code } from '@veltora/contract';
+import { Code, type NewsJson } from '@veltora/contract';
 import type { RouteOptions } from './appContext.js';
 import { CredentialHeaders } from '../services/auth.js';
 import { failure, ok, succeeded } from '../http/envelope.js';
 import { keepOutOfCaches } from '../http/replyHeaders.js';
+import type { NewsListRow } from '../repositories/newsColumns.js';
 import { withinSearchReach } from '../repositories/newsQueries.js';
+import type { Paging } from '../repositories/paging.js';
 import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
 import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
+import { newsJsonOf, tagJsonOf } from './newsJson.js';
 import { bytesOfBuffer, ReplyCache } from './replyCache.js';
 import { schemaOf } from './schemas.js';
 import { userIdOf, userScope } from './userScope.js';
@@ -17,6 +20,13 @@ const RELATED_COUNT = 5;
 const NEWS_REPLIES_BYTES = 16 * 1024 * 1024;
 /** What an article head's own object and its entity tag cost beyond its Buffer. */
 const ARTICLE_HEAD_OVERHEAD_BYTES = 120;
+/** Memory each server instance gives to the news entries that collections and histories are listed with. */
+const LIST_ENTRIES_BYTES = 4 * 1024 * 1024;
+/** What an entry's objects cost beyond its strings' characters, counted generously. */
+const LIST_ENTRY_OVERHEAD_BYTES = 600;
+
+const bytesOfEntry = ({ articleId, title, source, type, images, createTime }: NewsJson) =>
+  LIST_ENTRY_OVERHEAD_BYTES + 2 * [articleId, title, source, type, createTime, ...images].reduce((characters, text) => characters + text.length, 0);
 
 /** Channels, news lists, articles, likes, collections and reading history, under the news API. */
 export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { context }, done) => {
@@ -29,13 +39,28 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     NEWS_REPLIES_BYTES / 2,
     (head) => (head === 'removed' ? 0 : ARTICLE_HEAD_OVERHEAD_BYTES + bytesOfBuffer(head.bytes)),
   );
+  // A user's own lists are read anew on each request, as news ids; each entry shown is kept once made.
+  const entries = new ReplyCache<NewsJson>(LIST_ENTRIES_BYTES, bytesOfEntry);
   context.newsVersion.onChange(() => {
     lists.drop();
     articles.drop();
+    entries.drop();
   });
+  const shown = (rows: NewsListRow[]) => rows.map(newsJsonOf);
+  const listOf = async (ids: number[]) => {
+    const found = await Promise.all(
+      ids.map((newsId) =>
+        entries.get(String(newsId), async () => {
+          const row = await newsQueries.listEntry(newsId);
+          return row === undefined ? undefined : newsJsonOf(row);
+        }),
+      ),
+    );
+    return found.filter((entry) => entry !== undefined);
+  };
 
   app.get('/news/tags', { schema: schemaOf('GET /news-api/news/tags') }, async () =>
-    ok(await repositories.news.tags()),
+    ok((await repositories.news.tags()).map(tagJsonOf)),
   );
 
   app.get(
@@ -43,7 +68,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     { schema: schemaOf('GET /news-api/news/list') },
     async (request, reply) => {
       const { tagId, page, size } = request.query;
-      const encoded = await lists.get(`list ${tagId} ${page} ${size}`, async () => encodeReply(reply, ok(await newsQueries.channelPage(tagId, { page, size }))));
+      const encoded = await lists.get(`list ${tagId} ${page} ${size}`, async () => encodeReply(reply, ok(shown(await newsQueries.channelPage(tagId, { page, size })))));
       return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
@@ -59,7 +84,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       const keyword = (request.query.keyword ?? '').trim();
       // A page past what a search pages through is empty; kept, such pages would crowd out the replies asked again.
       if (!withinSearchReach({ page, size })) return sendShared(request, reply, encodeReply(reply, ok([])), newsCacheControl);
-      const encoded = await lists.get(`search ${page} ${size} ${keyword}`, async () => encodeReply(reply, ok(await newsQueries.search(keyword, { page, size }))));
+      const encoded = await lists.get(`search ${page} ${size} ${keyword}`, async () => encodeReply(reply, ok(shown(await newsQueries.search(keyword, { page, size })))));
       return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
@@ -108,7 +133,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     { schema: schemaOf('GET /news-api/news/related') },
     async (request, reply) => {
       const { newsId } = request.query;
-      const encoded = await lists.get(`related ${newsId}`, async () => encodeReply(reply, ok(await newsQueries.related(newsId, RELATED_COUNT))));
+      const encoded = await lists.get(`related ${newsId}`, async () => encodeReply(reply, ok(shown(await newsQueries.related(newsId, RELATED_COUNT)))));
       return sendShared(request, reply, encoded, newsCacheControl);
     },
   );
@@ -132,11 +157,15 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         );
       }
 
+      const ids = {
+        collected: (userId: number, paging: Paging) => accountQueries.collectedIds(userId, paging),
+        history: (userId: number, paging: Paging) => accountQueries.historyIds(userId, paging),
+      };
       for (const list of ['collected', 'history'] as const) {
         users.get(
           `/my/news/${list}`,
           { schema: schemaOf(`GET /news-api/my/news/${list}`) },
-          async (request) => ok(await accountQueries[list](userIdOf(request), request.query)),
+          async (request) => ok(await listOf(await ids[list](userIdOf(request), request.query))),
         );
       }
     },

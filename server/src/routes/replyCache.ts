@@ -24,15 +24,24 @@ interface Entry<V> {
   readonly key: string;
   value: V;
   bytes: number;
+  /** When the build of the value began: what it read is at least this recent. */
+  builtFrom: number;
   /** The entry used just before this one, towards the least recently used. */
   older: Entry<V> | undefined;
   newer: Entry<V> | undefined;
 }
 
+/** How long an entry is served before it is built again, by the time the clock tells. */
+export interface Freshness {
+  ms: number;
+  clock: () => number;
+}
+
 /**
  * Encoded replies, or the fixed parts of replies, kept in memory up to a total size, the least recently used
  * dropped first. Only what no request changes belongs here: replies made of the news alone, dropped whole
- * (`drop`) when the news version moves.
+ * (`drop`) when the news version moves; or, given a freshness, what others may change and this instance cannot
+ * hear of, served at most that long.
  *
  * The entries form a list from the most to the least recently used: a hit moves its entry to the front (a few
  * links, the map untouched), and a drop takes the last one.
@@ -48,6 +57,7 @@ export class ReplyCache<V> {
   constructor(
     private readonly maxBytes: number,
     private readonly bytesOf: (value: V) => number,
+    private readonly freshness?: Freshness,
   ) {}
 
   /** What the entries hold, as counted. */
@@ -58,7 +68,8 @@ export class ReplyCache<V> {
   /** The entry of the key, built when missing; nothing is kept when `build` finds nothing. */
   async get<B extends V | undefined>(key: string, build: () => Promise<B>): Promise<V | B> {
     const found = this.entries.get(key);
-    if (found !== undefined) {
+    const now = this.freshness?.clock() ?? 0;
+    if (found !== undefined && (this.freshness === undefined || now - found.builtFrom < this.freshness.ms)) {
       if (found !== this.newest) {
         this.unlink(found);
         this.linkNewest(found);
@@ -67,7 +78,7 @@ export class ReplyCache<V> {
     }
     const dropsBefore = this.drops;
     const built = await build();
-    if (built !== undefined && dropsBefore === this.drops) this.keep(key, built);
+    if (built !== undefined && dropsBefore === this.drops) this.keep(key, built, now);
     return built;
   }
 
@@ -80,18 +91,19 @@ export class ReplyCache<V> {
     this.drops++;
   }
 
-  private keep(key: string, value: V): void {
+  private keep(key: string, value: V, builtFrom: number): void {
     const bytes = ENTRY_OVERHEAD_BYTES + 2 * key.length + this.bytesOf(value);
     const previous = this.entries.get(key);
     if (previous === undefined) {
-      const entry: Entry<V> = { key, value, bytes, older: undefined, newer: undefined };
+      const entry: Entry<V> = { key, value, bytes, builtFrom, older: undefined, newer: undefined };
       this.entries.set(key, entry);
       this.linkNewest(entry);
     } else {
-      // Requests that missed together each built the entry: the last one stays.
+      // Requests that missed together each built the entry (or it had grown stale): the last one stays.
       this.size -= previous.bytes;
       previous.value = value;
       previous.bytes = bytes;
+      previous.builtFrom = builtFrom;
       this.unlink(previous);
       this.linkNewest(previous);
     }

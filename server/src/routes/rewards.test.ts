@@ -1,6 +1,37 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AwardPageDataJson, BalanceJson, CommandEnvelope, FinanceJson, WithdrawAmountsJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../testing/testDatabase.js';
 import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
+
+describe('the finance reply on two instances of one database', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'veltora-finance-'));
+  let a: TestApp;
+  let b: TestApp;
+  beforeAll(async () => {
+    a = await startTestApp({ database: await freshDatabase(join(folder, 'veltora.db')) });
+    b = await startTestApp({ database: a.database });
+  });
+  afterAll(async () => {
+    await a.app.close();
+    await b.app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('shows at once on one what the user did on either', async () => {
+    const user = await a.newUser();
+    const financeOn = async (t: TestApp) => (await t.call<FinanceJson>('GET', '/user-api/me/finance', { headers: user.headers })).envelope.data;
+    expect(await financeOn(a)).toMatchObject({ myBalance: 12.5, myPoint: 1200 });
+    for (const [on, amount, balance] of [[b, 5, 7.5], [a, 1, 6.5]] as const) {
+      await on.call('POST', '/user-api/withdraw', { body: { amount }, headers: user.headers });
+      const finance = await financeOn(a);
+      expect(finance).toMatchObject({ myBalance: balance, sumBalance: 12.5 });
+      expect(finance?.balanceHistory[0]).toMatchObject({ amount: -amount, event: '提现（审核中）' });
+    }
+  });
+});
 
 describe('reward and finance endpoints', () => {
   let t: TestApp;

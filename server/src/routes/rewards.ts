@@ -7,10 +7,14 @@ import { yuanOf } from '../lib/money.js';
 import type { ReadAwardRefusal } from '../services/readAward.js';
 import type { WithdrawalRefusal } from '../services/withdrawal.js';
 import { dayAndHourStart, displayTime } from '../lib/timeText.js';
+import { sendJsonBytes, serializedBytes } from './encodedReplies.js';
+import { bytesOfBuffer, ReplyCache } from './replyCache.js';
 import { schemaOf } from './schemas.js';
-import { profileOf, userIdOf, userScope } from './userScope.js';
+import { NO_PROFILE, profileOf, userIdOf, userScope } from './userScope.js';
 
 const HISTORY_ENTRIES = 100;
+/** Memory each server instance gives to the finance replies it has encoded. */
+const FINANCE_REPLIES_BYTES = 4 * 1024 * 1024;
 const DAILY_CHECK_IN_EVENT = '每日签到';
 const HOUR_CHECK_IN_EVENT = '整点签到';
 const REWARD_VIDEO_EVENT = '看视频奖励';
@@ -34,6 +38,8 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
   const { repositories, accountQueries, clock, withdraw, claimReadAward } = context;
   const { settings } = repositories;
   app.setSerializerCompiler(jsonWriterCompiler);
+  // Each user's finance reply, kept under what tells when their history changes, so that it is never stale.
+  const finances = new ReplyCache<Buffer>(FINANCE_REPLIES_BYTES, bytesOfBuffer);
 
   app.get('/withdraw/type/list', { schema: schemaOf('GET /user-api/withdraw/type/list') }, async () => {
     const amounts = await settings.withdrawAmountsFen();
@@ -44,14 +50,16 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
     context,
     routes: (users) => {
       users.get('/me/award', { schema: schemaOf('GET /user-api/me/award') }, async (request) => {
-        const id = userIdOf(request);
         const { dayStart, hourStart } = dayAndHourStart(clock());
-        const [{ point, balanceFen }, daily, hourly, videos] = await Promise.all([
-          profileOf(accountQueries, request),
-          accountQueries.countPointEventsSince(id, DAILY_CHECK_IN_EVENT, dayStart),
-          accountQueries.countPointEventsSince(id, HOUR_CHECK_IN_EVENT, hourStart),
-          accountQueries.countPointEventsSince(id, REWARD_VIDEO_EVENT, dayStart),
-        ]);
+        const status = await accountQueries.awardStatus(userIdOf(request), {
+          daily: { event: DAILY_CHECK_IN_EVENT, since: dayStart },
+          hourly: { event: HOUR_CHECK_IN_EVENT, since: hourStart },
+          videos: { event: REWARD_VIDEO_EVENT, since: dayStart },
+        });
+        if (status === undefined) {
+          throw new Error(NO_PROFILE);
+        }
+        const { point, balanceFen, daily, hourly, videos } = status;
         return ok({
           point,
           balance: yuanOf(balanceFen),
@@ -61,25 +69,33 @@ export const rewardRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { 
         });
       });
 
-      users.get('/me/finance', { schema: schemaOf('GET /user-api/me/finance') }, async (request) => {
+      users.get('/me/finance', { schema: schemaOf('GET /user-api/me/finance') }, async (request, reply) => {
         const id = userIdOf(request);
-        const [{ point, balanceFen }, earnedFen, cash, points] = await Promise.all([
-          profileOf(accountQueries, request),
-          accountQueries.cashEarnedFen(id),
-          accountQueries.cashHistory(id, HISTORY_ENTRIES),
-          accountQueries.pointHistory(id, HISTORY_ENTRIES),
-        ]);
-        return ok({
-          myBalance: yuanOf(balanceFen),
-          sumBalance: yuanOf(earnedFen),
-          myPoint: point,
-          balanceHistory: cash.map((entry) => ({
-            amount: yuanOf(entry.amountFen),
-            time: displayTime(entry.createdAt),
-            event: entry.event,
-          })),
-          pointHistory: points.map((entry) => ({ amount: entry.amount, time: displayTime(entry.createdAt), event: entry.event })),
+        const earnings = await accountQueries.earnings(id);
+        if (earnings === undefined) {
+          throw new Error(NO_PROFILE);
+        }
+        const { point, balanceFen, earnedFen, lastCashId, lastPointId, settledWithdrawals } = earnings;
+        const key = `${id} ${point} ${balanceFen} ${earnedFen} ${lastCashId} ${lastPointId} ${settledWithdrawals}`;
+        // The histories are read after what keys them, so a reply kept is never older than its key.
+        const encoded = await finances.get(key, async () => {
+          const [cash, points] = await Promise.all([accountQueries.cashHistory(id, HISTORY_ENTRIES), accountQueries.pointHistory(id, HISTORY_ENTRIES)]);
+          return serializedBytes(
+            reply,
+            ok({
+              myBalance: yuanOf(balanceFen),
+              sumBalance: yuanOf(earnedFen),
+              myPoint: point,
+              balanceHistory: cash.map((entry) => ({
+                amount: yuanOf(entry.amountFen),
+                time: displayTime(entry.createdAt),
+                event: entry.event,
+              })),
+              pointHistory: points.map((entry) => ({ amount: entry.amount, time: displayTime(entry.createdAt), event: entry.event })),
+            }),
+          );
         });
+        return sendJsonBytes(reply, encoded);
       });
 
       users.get('/me/balance', { schema: schemaOf('GET /user-api/me/balance') }, async (request) =>

@@ -61,11 +61,14 @@ export function userIdOf(request: FastifyRequest): number {
   return request.userId;
 }
 
-/** The profile of the user a route of a user scope acts for; a session's user always has one. */
+/** The fault of a route that finds no profile of its user: a session's user always has one. */
+export const NO_PROFILE = 'a session of a user who has no profile';
+
+/** The profile of the user a route of a user scope acts for. */
 export async function profileOf(accounts: AccountQueries, request: FastifyRequest): Promise<UserProfile> {
   const profile = await accounts.profile(userIdOf(request));
   if (profile === undefined) {
-    throw new Error('a session of a user who has no profile');
+    throw new Error(NO_PROFILE);
   }
   return profile;
 }
