@@ -75,7 +75,7 @@ start_throwaway_postgres() {
   rm "$pg_dir/password"
   # Loopback only, the socket in the cluster's own folder; no durability needed for a cluster thrown away.
   as_cluster_owner "$pg_bin/pg_ctl" --pgdata="$pg_dir/data" --log="$pg_dir/server.log" --wait \
-    -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$pg_dir -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+    -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$pg_dir -c max_connections=600 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
     start >/dev/null || {
     cat "$pg_dir/server.log" >&2
     return 1
