@@ -25,10 +25,10 @@ export interface ResourceOptions {
 }
 
 /**
- * Loads with the stored login read afresh each time: what every screen reading the login goes through. `admit` picks what the request needs of the login;
- * when it gives nothing, or the request resolves nothing, `onAbsent` runs and the screen stays loading. A
- * request that ends in an error leaves the screen failed until `retry`. Only the latest load's answer is
- * applied, and none after the screen closed.
+ * Loads with the stored login read afresh each time; every screen that loads with the login goes through
+ * here. `admit` picks what the request needs of the login; when it gives nothing, or the request resolves
+ * nothing, `onAbsent` runs and the screen stays loading. A request that ends in an error leaves the screen
+ * failed until `retry`. Only the latest load's answer is applied, and none after the screen closed.
  */
 export function useLoginResource<C, T>(
   admit: (stored: StoredCredentials) => C | undefined,
