@@ -6,6 +6,6 @@ export { exampleReplies } from './examples.js';
 export { ArticleJson, NewsJson, TagJson } from './news.js';
 export { articleTypeOf, newsRowKindOf, type NewsRowKind } from './rowKinds.js';
 export { Replies, type Endpoint } from './replies.js';
-export { Requests, type RequestBody } from './requests.js';
+export { Requests, type RequestBody, type RequestQuery } from './requests.js';
 export { AwardPageDataJson, BalanceJson, CashJson, FinanceJson, PointJson, ReadAwardJson, WithdrawAmountsJson } from './rewards.js';
 export { isYuan, Yuan, yuanText } from './yuan.js';

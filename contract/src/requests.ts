@@ -46,6 +46,12 @@ export const Requests = {
   'POST /user-api/withdraw': { body: Type.Object({ amount: Type.Number() }) },
 } as const satisfies { readonly [E in Endpoint]?: { readonly querystring?: TObject; readonly body?: TObject } };
 
+/** The endpoints whose requests carry a query. */
+type WithQuery = { [E in keyof typeof Requests]: (typeof Requests)[E] extends { querystring: TObject } ? E : never }[keyof typeof Requests];
+
+/** The query of a request of the endpoint, as its members' values. */
+export type RequestQuery<E extends WithQuery> = (typeof Requests)[E] extends { querystring: infer Q extends TObject } ? Static<Q> : never;
+
 /** The endpoints whose requests carry a JSON body. */
 type WithBody = { [E in keyof typeof Requests]: (typeof Requests)[E] extends { body: TObject } ? E : never }[keyof typeof Requests];
 

@@ -1,4 +1,4 @@
-import { Code, type RequestBody } from '@veltora/contract';
+import { Code, type RequestBody, type RequestQuery } from '@veltora/contract';
 import { config } from '../config';
 import { AppVersion } from '../model/appVersion';
 import { Article } from '../model/article';
@@ -45,12 +45,6 @@ export type Notifier = (text: string) => void;
 export interface Credentials {
   readonly token: string;
   readonly userId: number;
-}
-
-/** Page numbers start at 1. */
-interface Paging {
-  readonly page: number;
-  readonly size: number;
 }
 
 interface Reply {
@@ -129,18 +123,18 @@ export class HttpUtil {
     return this.list(call, Tag.fromJson, 'tags');
   }
 
-  getNews({ page, size, tagId }: Paging & { tagId: number }): Promise<News[]> {
+  getNews({ page, size, tagId }: RequestQuery<'GET /news-api/news/list'>): Promise<News[]> {
     const call: Call = { op: 'getNews', args: { page, size, tagId }, base: 'news', path: 'news/list', query: { tagId, page, size } };
     return this.list(call, News.fromJson, 'news');
   }
 
-  search({ keyword, page, size }: Paging & { keyword: string }): Promise<News[]> {
+  search({ keyword, page, size }: RequestQuery<'GET /news-api/news/search'> & { keyword: string }): Promise<News[]> {
     const call: Call = { op: 'search', args: { keyword, page, size }, base: 'news', path: 'news/search', query: { keyword, page, size } };
     return this.list(call, News.fromJson, 'news');
   }
 
   /** `userId` travels only as a logged-in flag, 1 or 0; the token, when given, names the reader. */
-  getArticle({ articleId, userId, token }: { articleId: string } & Partial<Credentials>): Promise<Article | undefined> {
+  getArticle({ articleId, userId, token }: Pick<RequestQuery<'GET /news-api/news'>, 'articleId'> & Partial<Credentials>): Promise<Article | undefined> {
     const loggedIn = userId === undefined ? 0 : 1;
     const headers: Fields = token === undefined ? { userId: loggedIn } : { userId: loggedIn, token };
     const call: Call = { op: 'getArticle', args: { articleId, userId, token }, base: 'news', path: 'news', query: { articleId }, headers };
@@ -148,7 +142,7 @@ export class HttpUtil {
   }
 
   /** The id goes into the path itself. */
-  getRelated({ newsId }: { newsId: number }): Promise<News[]> {
+  getRelated({ newsId }: RequestQuery<'GET /news-api/news/related'>): Promise<News[]> {
     const call: Call = { op: 'getRelated', args: { newsId }, base: 'news', path: `news/related?newsId=${newsId}` };
     return this.list(call, News.fromJson, 'news');
   }
@@ -163,24 +157,24 @@ export class HttpUtil {
     return this.command(asUser(call, { token, userId }));
   }
 
-  getCollection({ page, size, token, userId }: Paging & Credentials): Promise<News[]> {
+  getCollection({ page, size, token, userId }: RequestQuery<'GET /news-api/my/news/collected'> & Credentials): Promise<News[]> {
     const call: Call = { op: 'getCollection', args: { page, size, token, userId }, base: 'news', path: 'my/news/collected' };
     return this.list(asUser({ ...call, query: { page, size } }, { token, userId }), News.fromJson, 'news');
   }
 
-  getHistory({ page, size, token, userId }: Paging & Credentials): Promise<News[]> {
+  getHistory({ page, size, token, userId }: RequestQuery<'GET /news-api/my/news/history'> & Credentials): Promise<News[]> {
     const call: Call = { op: 'getHistory', args: { page, size, token, userId }, base: 'news', path: 'my/news/history' };
     return this.list(asUser({ ...call, query: { page, size } }, { token, userId }), News.fromJson, 'news');
   }
 
   // Comments
 
-  getComment({ newsId, page, size }: Paging & { newsId: number }): Promise<Comment[]> {
+  getComment({ newsId, page, size }: RequestQuery<'GET /news-api/news/comments'>): Promise<Comment[]> {
     const call: Call = { op: 'getComment', args: { newsId, page, size }, base: 'news', path: 'news/comments' };
     return this.list({ ...call, query: { newsId, page, size } }, Comment.fromJson, 'comments');
   }
 
-  getReply({ commentId, newsId, page, size }: Paging & { commentId: number; newsId: number }): Promise<Comment[]> {
+  getReply({ commentId, newsId, page, size }: RequestQuery<'GET /news-api/news/comment/replies'>): Promise<Comment[]> {
     const call: Call = { op: 'getReply', args: { commentId, newsId, page, size }, base: 'news', path: 'news/comment/replies' };
     return this.list({ ...call, query: { newsId, commentId, page, size } }, Comment.fromJson, 'replies');
   }

@@ -1,6 +1,7 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Navigator, Route, WillPop } from './navigator';
+import { useStore } from './useStore';
 import styles from './NavigatorHost.module.css';
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -8,10 +9,7 @@ const RouteContext = createContext<Route | undefined>(undefined);
 
 /** Draws the stack: every route stays mounted; routes under an opaque one are hidden and inert. */
 export function NavigatorHost({ navigator }: { readonly navigator: Navigator }) {
-  const [, setVersion] = useState(0);
-  useEffect(() => navigator.subscribe(() => setVersion((v) => v + 1)), [navigator]);
-
-  const routes = navigator.stack;
+  const routes = useStore(navigator, () => navigator.stack);
   useFocusFollowsTop(routes.map((route) => route.key));
   let lowestPainted = routes.length - 1;
   while (lowestPainted > 0 && !routes[lowestPainted]?.opaque) lowestPainted--;

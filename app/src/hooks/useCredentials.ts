@@ -1,4 +1,4 @@
-import { useCallback } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef } from 'preact/hooks';
 import type { Credentials } from '../api/httpUtil';
 import { SECRET_MASK, debugLog } from '../core/debugLog';
 import { useGuard } from '../core/useGuard';
@@ -9,6 +9,11 @@ export type StoredCredentials = Partial<Credentials>;
 
 export function isLoggedIn(stored: StoredCredentials): stored is Credentials {
   return stored.userId !== undefined && stored.token !== undefined;
+}
+
+/** The login when both its parts are stored. */
+export function completeLogin(stored: StoredCredentials): Credentials | undefined {
+  return isLoggedIn(stored) ? stored : undefined;
 }
 
 /** The stored user id and token, unlogged. */
@@ -30,5 +35,40 @@ export function useCredentials(): () => Promise<StoredCredentials> {
         return { userId, token };
       }),
     [guard],
+  );
+}
+
+/**
+ * The stored login as read once, when the screen opened: every call gives that same read, so a login
+ * changed meanwhile is not seen until the screen is opened again.
+ */
+export function useOpeningCredentials(): () => Promise<StoredCredentials> {
+  const read = useCredentials();
+  const opening = useRef<Promise<StoredCredentials> | undefined>(undefined);
+  const credentials = useCallback(() => (opening.current ??= read()), [read]);
+  useEffect(() => void credentials(), [credentials]);
+  return credentials;
+}
+
+/** For a run of requests that each need the login read afresh just before. */
+export interface RequestLogin {
+  /** Reads the stored login; resolves whether it is complete. */
+  readonly read: () => Promise<boolean>;
+  /** The complete login of the latest read, if it had one. */
+  readonly login: () => Credentials | undefined;
+}
+
+export function useRequestLogin(): RequestLogin {
+  const readStored = useCredentials();
+  const latest = useRef<Credentials | undefined>(undefined);
+  return useMemo(
+    () => ({
+      read: async () => {
+        latest.current = completeLogin(await readStored());
+        return latest.current !== undefined;
+      },
+      login: () => latest.current,
+    }),
+    [readStored],
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Credentials } from '../api/httpUtil';
 import { debugLog, logText } from '../core/debugLog';
 import { useGuard } from '../core/useGuard';
-import { isLoggedIn, useCredentials, type StoredCredentials } from './useCredentials';
+import { completeLogin, useCredentials, type StoredCredentials } from './useCredentials';
 import { useRoutes } from './useRoutes';
 
 /** Where loading a screen's data stands; `credentials` are the stored login it was requested with. */
@@ -25,12 +25,12 @@ export interface ResourceOptions {
 }
 
 /**
- * Loads with the stored login read afresh each time. `admit` picks what the request needs of the login;
- * when it gives nothing, or the request resolves nothing, `onAbsent` runs and the screen stays loading. A
- * request that ends in an error leaves the screen failed until `retry`. Only the latest load's answer is
- * applied, and none after the screen closed.
+ * Loads with the stored login read afresh each time; every screen that loads with the login goes through
+ * here. `admit` picks what the request needs of the login; when it gives nothing, or the request resolves
+ * nothing, `onAbsent` runs and the screen stays loading. A request that ends in an error leaves the screen
+ * failed until `retry`. Only the latest load's answer is applied, and none after the screen closed.
  */
-function useLoad<C, T>(
+export function useLoginResource<C, T>(
   admit: (stored: StoredCredentials) => C | undefined,
   request: (credentials: C) => Promise<T | undefined>,
   onAbsent: () => void,
@@ -46,7 +46,8 @@ function useLoad<C, T>(
   const load = useCallback(() => {
     const current = ++generation.current;
     const stale = () => current !== generation.current;
-    setResource({ state: 'loading' });
+    // Kept when already loading, so the first load draws nothing again.
+    setResource((shown) => (shown.state === 'loading' ? shown : { state: 'loading' }));
     readCredentials()
       .then(async (stored) => {
         if (stale()) return;
@@ -70,12 +71,11 @@ function useLoad<C, T>(
 }
 
 const anyLogin = (stored: StoredCredentials): StoredCredentials => stored;
-const completeLogin = (stored: StoredCredentials): Credentials | undefined => (isLoggedIn(stored) ? stored : undefined);
 const nothing = (): void => undefined;
 
 /** Loads what the request gives with whatever login is stored, none included. */
 export function useResource<T>(request: (credentials: StoredCredentials) => Promise<T>, options: ResourceOptions): ResourceLoad<T> {
-  return useLoad(anyLogin, request, nothing, options);
+  return useLoginResource(anyLogin, request, nothing, options);
 }
 
 /**
@@ -85,5 +85,5 @@ export function useResource<T>(request: (credentials: StoredCredentials) => Prom
  */
 export function useUserResource<T>(request: (credentials: Credentials) => Promise<T | undefined>, what: string): ResourceLoad<T, Credentials> {
   const { openLogin } = useRoutes();
-  return useLoad(completeLogin, request, openLogin, { what });
+  return useLoginResource(completeLogin, request, openLogin, { what });
 }

@@ -16,6 +16,9 @@ export const LONG_TOAST_MS = 3500;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const onScreen = new Store<Toast | undefined>(undefined);
 
+/** The toast on screen now, if any; it tells its subscribers of each change. */
+export const toastOnScreen: Pick<Store<Toast | undefined>, 'value' | 'subscribe'> = onScreen;
+
 /** Shows a toast, replacing the one on screen; it goes away by itself. */
 export function showToast(toast: Toast): void {
   if (timer !== undefined) clearTimeout(timer);

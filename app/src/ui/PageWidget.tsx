@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
+import { useStore } from '../core/useStore';
 import { Spinner } from './Spinner';
 import { LoadFailWidget } from './LoadFailWidget';
 import { PageState, PageStateController } from '../hooks/pageState';
@@ -29,12 +30,7 @@ export interface PageWidgetProps {
 export function PageWidget({ children, controller, reloadData }: PageWidgetProps) {
   const [ownController] = useState(() => new PageStateController());
   const active = controller ?? ownController;
-  const [index, setIndex] = useState(() => viewIndex(active.state));
-
-  useEffect(() => {
-    setIndex(viewIndex(active.state));
-    return active.subscribe((state) => setIndex(viewIndex(state)));
-  }, [active]);
+  const index = viewIndex(useStore(active, () => active.state));
 
   const retry = () => {
     active.changeState(PageState.Loading);

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Store } from '../core/store';
+import { useStore } from '../core/useStore';
 import { onTabKeys } from './tabKeys';
 import styles from './TabPager.module.css';
 
@@ -64,12 +65,7 @@ function pageId(idPrefix: string, index: number, pager: string | undefined): str
 
 /** The controller's selected index, redrawing the component when it changes. */
 function useSelectedIndex(controller: TabController): number {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => {
-    setIndex(controller.index);
-    return controller.subscribe(setIndex);
-  }, [controller]);
-  return index;
+  return useStore(controller, () => controller.index);
 }
 
 export interface TabBarProps {

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
-import { subscribeToast, type Toast } from '../platform/toastSurface';
+import { useStore } from '../core/useStore';
+import { toastOnScreen } from '../platform/toastSurface';
 import styles from './ToastHost.module.css';
 
 /** Draws the toast currently on screen. */
 export function ToastHost() {
-  const [toast, setToast] = useState<Toast | undefined>(undefined);
-  useEffect(() => subscribeToast(setToast), []);
+  const toast = useStore(toastOnScreen, () => toastOnScreen.value);
   if (!toast) return null;
   return (
     <div class={`${styles.layer} ${toast.position === 'center' ? styles.center : styles.bottom}`}>

@@ -1,6 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { AppVersionJson } from '@veltora/contract';
-import type { DatabaseSchema } from '../db/schema.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { AppVersionTable, DatabaseSchema } from '../db/schema.js';
+
+/** An app version as stored: `force` is 0 or 1, `content` the JSON array of its description lines. */
+export type AppVersionRow = Selectable<AppVersionTable>;
 
 /** Values the operators set: the withdrawal amounts on offer and the app versions. */
 export class SettingsRepository {
@@ -11,13 +13,12 @@ export class SettingsRepository {
     return rows.map((row) => row.amount_fen);
   }
 
-  async latestVersion(): Promise<AppVersionJson | undefined> {
-    const row = await this.db
+  latestVersion(): Promise<AppVersionRow | undefined> {
+    return this.db
       .selectFrom('app_version')
       .select(['id', 'version', 'download', 'force', 'content'])
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    return row === undefined ? undefined : { ...row, force: row.force !== 0, content: JSON.parse(row.content) as string[] };
   }
 }

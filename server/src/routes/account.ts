@@ -1,10 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Code, type Envelope } from '@veltora/contract';
+import { Code, type AppVersionJson, type Envelope } from '@veltora/contract';
 import type { RouteOptions } from './appContext.js';
 import { failure, ok, succeeded } from '../http/envelope.js';
 import { jsonWriterCompiler } from '../lib/jsonWriter.js';
 import { noStore } from '../http/replyHeaders.js';
 import { yuanOf } from '../lib/money.js';
+import type { AppVersionRow } from '../repositories/settingsRepository.js';
 import { CODES_PER_DAY, PASSWORD_LENGTH, type AccountRefusal } from '../services/accountService.js';
 import { schemaOf } from './schemas.js';
 import { profileOf, sessionTokenOf, userScope } from './userScope.js';
@@ -19,6 +20,8 @@ const REFUSALS: Readonly<Record<AccountRefusal, Envelope>> = {
   'no account': failure(Code.NO_ACCOUNT, '账户不存在'),
   'wrong password': failure(Code.WRONG_PASSWORD, '账号或密码不正确'),
 };
+
+const versionJson = (row: AppVersionRow): AppVersionJson => ({ ...row, force: row.force !== 0, content: JSON.parse(row.content) as string[] });
 
 const commandReply = (refusal: AccountRefusal | undefined): Envelope => (refusal === undefined ? succeeded() : REFUSALS[refusal]);
 
@@ -66,7 +69,8 @@ export const accountRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, {
   );
 
   app.get('/version', { schema: schemaOf('GET /user-api/version') }, async () => {
-    const version = context.release?.version ?? (await repositories.settings.latestVersion());
+    const stored = context.release ? undefined : await repositories.settings.latestVersion();
+    const version = context.release?.version ?? (stored && versionJson(stored));
     return version === undefined ? failure(Code.NOT_FOUND, '暂无版本信息') : ok(version);
   });
 

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { Pencil } from 'lucide-preact';
 import type { Credentials } from '../../api/httpUtil';
 import { refusalMessage } from '../../api/requestFailure';
 import { debugLog, logText } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
 import { useGuard } from '../../core/useGuard';
-import { isLoggedIn, useCredentials, type StoredCredentials } from '../../hooks/useCredentials';
+import { isLoggedIn, useOpeningCredentials } from '../../hooks/useCredentials';
 import { usePagedList, type ListOperation } from '../../hooks/usePagedList';
 import type { Comment } from '../../model/comment';
 import { MyToast } from '../../platform/myToast';
@@ -48,14 +48,10 @@ export interface CommentThreadProps {
 export function CommentThread({ operation, log, send, openReplies, report }: CommentThreadProps) {
   const navigator = useNavigator();
   const guard = useGuard();
-  const readCredentials = useCredentials();
-  const credentials = useRef<Promise<StoredCredentials> | undefined>(undefined);
-  const storedCredentials = () => (credentials.current ??= readCredentials());
   const list = usePagedList<Comment>({ operation, log });
+  const storedCredentials = useOpeningCredentials();
   // Bumped after a send: a new list starts at the top, where the sent text will be listed.
   const [listGeneration, setListGeneration] = useState(0);
-
-  useEffect(() => void storedCredentials(), []);
 
   const submit = (text: string) => {
     debugLog(`点击发送 ---${text}`);

@@ -1,8 +1,7 @@
-import { useRef } from 'preact/hooks';
 import type { Credentials } from '../../api/httpUtil';
 import { debugLog } from '../../core/debugLog';
 import { useNavigator } from '../../core/NavigatorHost';
-import { isLoggedIn, useCredentials, type StoredCredentials } from '../../hooks/useCredentials';
+import { useRequestLogin } from '../../hooks/useCredentials';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { News } from '../../model/news';
 import { AppBar } from '../../ui/AppBar';
@@ -23,17 +22,13 @@ const ROW_HEIGHT = 71;
 export function MyNewsList({ title, operation }: { readonly title: string; readonly operation: MyNewsOperation }) {
   const navigator = useNavigator();
   const openNews = useOpenNews();
-  const readCredentials = useCredentials();
-  const credentials = useRef<StoredCredentials>({});
+  const requestLogin = useRequestLogin();
 
   const list = usePagedList<News>({
-    before: async () => {
-      credentials.current = await readCredentials();
-      return isLoggedIn(credentials.current);
-    },
+    before: requestLogin.read,
     operation: (page, size) => {
-      const stored = credentials.current;
-      return isLoggedIn(stored) ? operation({ page, size, token: stored.token, userId: stored.userId }) : Promise.resolve(undefined);
+      const login = requestLogin.login();
+      return login ? operation({ page, size, token: login.token, userId: login.userId }) : Promise.resolve(undefined);
     },
     log: (result) => debugLog(result === undefined ? 'result == null' : 'result != null'),
   });
