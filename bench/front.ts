@@ -341,8 +341,9 @@ async function scrollFigures(browser: Browser, origin: string, tagId: number): P
   }
   for (const [name, trace] of [['app', traces.app], ['static', traces.plain]] as const) {
     if (!trace) continue;
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `scroll-${name}.json`), trace);
-    console.log(`${name} scroll, second pass, main thread by trace event (throttled, nested events counted in each):`);
+    const saved = join(tmpdir(), `veltora-scroll-${name}.json`);
+    writeFileSync(saved, trace);
+    console.log(`${name} scroll, second pass, main thread by trace event (throttled, nested events counted in each; the trace, with invalidations, in ${saved}):`);
     for (const line of mainThreadWork(trace, 14)) console.log(`  ${line}`);
   }
 
