@@ -336,7 +336,9 @@ async function scrollFigures(browser: Browser, origin: string, tagId: number): P
   }
   console.log(`dropped frames ${app.dropped} vs goal ≤ 2 × ${yardstick.dropped} + 10 = ${scrollGoal}: ${app.dropped <= scrollGoal ? 'met' : 'NOT MET'}`);
   if (profile) {
-    console.log('app scroll, first pass, most own time (throttled):');
+    const saved = join(tmpdir(), 'veltora-scroll-app.cpuprofile');
+    writeFileSync(saved, JSON.stringify(profile));
+    console.log(`app scroll, first pass, most own time (throttled; the profile in ${saved}):`);
     for (const line of hottest(profile, 12)) console.log(`  ${line}`);
   }
   for (const [name, trace] of [['app', traces.app], ['static', traces.plain]] as const) {
