@@ -4,7 +4,7 @@
 // `npm run bench:front` (`-- --profile` also prints where the app's scroll spends its time; `-- --scroll` or
 // `-- --tap` measures only that one).
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -113,7 +113,7 @@ function mainThreadWork(trace: Buffer, count: number): string[] {
 
 /** Scrolls one pass with a Chromium trace running, and gives the pass and the trace. */
 async function tracedPass(browser: Browser, page: Page, cdp: CDPSession, selector: string): Promise<{ figures: ScrollFigures; trace: Buffer }> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'cc', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'cc', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'] });
   const figures = await throttledCpu(cdp, () => scrollFrames(page, selector));
   return { figures, trace: await browser.stopTracing() };
 }
@@ -336,12 +336,16 @@ async function scrollFigures(browser: Browser, origin: string, tagId: number): P
   }
   console.log(`dropped frames ${app.dropped} vs goal ≤ 2 × ${yardstick.dropped} + 10 = ${scrollGoal}: ${app.dropped <= scrollGoal ? 'met' : 'NOT MET'}`);
   if (profile) {
-    console.log('app scroll, first pass, most own time (throttled):');
+    const saved = join(tmpdir(), 'veltora-scroll-app.cpuprofile');
+    writeFileSync(saved, JSON.stringify(profile));
+    console.log(`app scroll, first pass, most own time (throttled; the profile in ${saved}):`);
     for (const line of hottest(profile, 12)) console.log(`  ${line}`);
   }
   for (const [name, trace] of [['app', traces.app], ['static', traces.plain]] as const) {
     if (!trace) continue;
-    console.log(`${name} scroll, second pass, main thread by trace event (throttled, nested events counted in each):`);
+    const saved = join(tmpdir(), `veltora-scroll-${name}.json`);
+    writeFileSync(saved, trace);
+    console.log(`${name} scroll, second pass, main thread by trace event (throttled, nested events counted in each; the trace, with invalidations, in ${saved}):`);
     for (const line of mainThreadWork(trace, 14)) console.log(`  ${line}`);
   }
 

@@ -114,6 +114,25 @@ test('the first paint stays over the app until the home list is drawn, which the
   await expect(page.getByRole('heading', { level: 1, name: first?.title })).toBeVisible();
 });
 
+/** Each progress ring's animation within `scope`, hidden rings included: whether the ring is shown, and its play state. */
+const ringStates = (scope: Locator) =>
+  scope.locator('[role=progressbar]').evaluateAll((rings) =>
+    rings.flatMap((ring) => ring.getAnimations({ subtree: true }).map((animation) => `${ring.checkVisibility({ visibilityProperty: true }) ? 'shown' : 'hidden'} ${animation.playState}`)),
+  );
+
+test('the home’s progress ring turns while its list loads and stands still once hidden behind the rows', async ({ page }) => {
+  const release = await holdReplies(page, LIST);
+  await page.goto('/');
+  await appUpBehindFirstPaint(page);
+  expect(await ringStates(homePanel(page))).toContain('shown running');
+
+  release();
+  await expect(appRows(page).first()).toBeVisible();
+  const states = await ringStates(homePanel(page));
+  expect(states).toContain('hidden paused');
+  expect(states).not.toContain('hidden running');
+});
+
 const homeStates = [
   { name: 'the list fails', pattern: LIST, answer: (route: Route) => route.abort(), shown: (page: Page) => homePanel(page).getByRole('button', { name: '加载失败' }) },
   {

@@ -219,6 +219,8 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
         <RefreshIndicator status={headerStatus} class={styles.header} />
         {virtualizer ? (
           <div class={`${styles.rows} ${styles.sized}`} role="list" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+            {/* Rows are placed by `top`: a transform each would give every mounted row a paint property node that a
+                block's mount has the compositor sort through again. */}
             {virtualizer.getVirtualItems().map((row) => {
               const item = list.items[row.index];
               return item === undefined ? null : (
@@ -228,7 +230,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
                   data-index={row.index}
                   ref={virtualizer.measureElement}
                   class={styles.row}
-                  style={{ transform: `translateY(${row.start}px)` }}>
+                  style={{ top: `${row.start}px` }}>
                   <RowContent item={item} index={row.index} draw={() => renderRow(item, row.index)} />
                 </div>
               );

@@ -56,6 +56,8 @@ function optionsOf(loaded: VirtualCore, settings: VirtualizerSettings, redraw: (
     observeElementOffset: loaded.observeElementOffset,
     scrollToFn: loaded.elementScroll,
     rangeExtractor: blockRange,
+    // The end of a scroll is told by the browser, not by a timer set again on every scroll event.
+    useScrollendEvent: true,
     // A row's first height is the one measured before under its key, else the estimate; the resize observer
     // then reports the drawn height after layout, so mounting a row never forces a layout of its own.
     measureElement: (element, entry, instance) => {
