@@ -1,27 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CommentJson, ReportReasonJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/testDatabase.js';
-import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
+import { startTestApp, twoInstances, type TestApp, type TestUser } from '../testing/testApp.js';
 
 describe('comment pages on two instances of one database', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'veltora-comments-'));
-  let a: TestApp;
-  let b: TestApp;
-  beforeAll(async () => {
-    a = await startTestApp({ database: await freshDatabase(join(folder, 'veltora.db')) });
-    b = await startTestApp({ database: a.database });
-  });
-  afterAll(async () => {
-    await a.app.close();
-    await b.app.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const instances = twoInstances('comments');
   const firstOn = async (t: TestApp, url: string) => (await t.call<CommentJson[]>('GET', url)).envelope.data?.[0];
 
   it('show on one, within a second, the comments and replies written on the other', async () => {
+    const { a, b } = instances;
     // Later than every seeded comment, so that the new ones come first.
     b.clock.now = a.clock.now = Date.UTC(2100, 0, 1);
     const user = await b.newUser();

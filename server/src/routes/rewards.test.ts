@@ -1,26 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AwardPageDataJson, BalanceJson, CommandEnvelope, FinanceJson, WithdrawAmountsJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/testDatabase.js';
-import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
+import { startTestApp, twoInstances, type TestApp, type TestUser } from '../testing/testApp.js';
 
 describe('the finance reply on two instances of one database', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'veltora-finance-'));
-  let a: TestApp;
-  let b: TestApp;
-  beforeAll(async () => {
-    a = await startTestApp({ database: await freshDatabase(join(folder, 'veltora.db')) });
-    b = await startTestApp({ database: a.database });
-  });
-  afterAll(async () => {
-    await a.app.close();
-    await b.app.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  const instances = twoInstances('finance');
 
   it('shows at once on one what the user did on either', async () => {
+    const { a, b } = instances;
     const user = await a.newUser();
     const financeOn = async (t: TestApp) => (await t.call<FinanceJson>('GET', '/user-api/me/finance', { headers: user.headers })).envelope.data;
     expect(await financeOn(a)).toMatchObject({ myBalance: 12.5, myPoint: 1200 });

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Envelope } from '@veltora/contract';
 import { registerUser, type TestUser as RegisteredUser } from '@veltora/testkit';
@@ -111,4 +115,31 @@ export async function until<T>(read: () => T | Promise<T>, accept: (value: T) =>
     if (Date.now() >= end) throw new Error(`the awaited state did not come within ${withinMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Two apps on one database, as two server instances share it: started before the suite's tests, closed after. */
+export function twoInstances(name: string): { readonly a: TestApp; readonly b: TestApp } {
+  const folder = mkdtempSync(join(tmpdir(), `veltora-${name}-`));
+  let apps: { a: TestApp; b: TestApp } | undefined;
+  const started = () => {
+    if (apps === undefined) throw new Error('the instances start before the tests');
+    return apps;
+  };
+  beforeAll(async () => {
+    const a = await startTestApp({ database: await freshDatabase(join(folder, 'veltora.db')) });
+    apps = { a, b: await startTestApp({ database: a.database }) };
+  });
+  afterAll(async () => {
+    await apps?.a.app.close();
+    await apps?.b.app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    get a() {
+      return started().a;
+    },
+    get b() {
+      return started().b;
+    },
+  };
 }
