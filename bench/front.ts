@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
-import { fillFirstChannel, loadPages } from './longChannel.js';
+import { drawnRows, fillFirstChannel, loadPages } from './longChannel.js';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;
@@ -142,26 +142,10 @@ async function serve(html: string): Promise<{ server: Server; url: string }> {
 
 /** Walks the loaded list once and writes every row as drawn, with the app's styles, into a page of its own that scrolls as a document. */
 async function staticCopy(page: Page, origin: string): Promise<{ html: string; rows: number }> {
-  const { rows, body, styles } = await page.evaluate(async () => {
-    const scroller = document.querySelector<HTMLElement>('[data-bench=virtual]');
-    if (!scroller) throw new Error('no list');
-    const drawn = new Map<number, string>();
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let top = 0; ; top += scroller.clientHeight / 2) {
-      scroller.scrollTop = top;
-      await frame();
-      await frame();
-      for (const row of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
-        const index = Number(row.dataset.index);
-        if (!drawn.has(index)) drawn.set(index, row.innerHTML);
-      }
-      if (top >= scroller.scrollHeight) break;
-    }
-    scroller.scrollTop = 0;
-    const styles = [...document.querySelectorAll('link[rel=stylesheet], style')].map((element) => element.outerHTML).join('');
-    const body = [...drawn.keys()].sort((a, b) => a - b).map((index) => `<div role="listitem">${drawn.get(index) ?? ''}</div>`).join('');
-    return { rows: drawn.size, body, styles };
-  });
+  const drawn = await drawnRows(page);
+  const styles = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet], style')].map((element) => element.outerHTML).join(''));
+  const body = drawn.map((row) => `<div role="listitem">${row}</div>`).join('');
+  const rows = drawn.length;
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><base href="${origin}/">${styles}</head>
 <body><div role="list">${body}</div></body></html>`;
   return { html, rows };

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
-import { fillFirstChannel, loadPages } from './longChannel.js';
+import { drawnRows, fillFirstChannel, loadPages } from './longChannel.js';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;
@@ -84,35 +84,19 @@ try {
     await loadPages(page, tagId, ROWS / PAGE_SIZE);
 
     // One pass down the virtual list copies every row as drawn, for the plain list.
-    const copied = await page.evaluate(async () => {
-      const scroller = document.querySelector<HTMLElement>('[data-bench=virtual]');
-      if (!scroller) throw new Error('no list');
-      const rows = new Map<number, Node>();
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      for (let top = 0; ; top += scroller.clientHeight / 2) {
-        scroller.scrollTop = top;
-        await frame();
-        await frame();
-        for (const row of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
-          const index = Number(row.dataset.index);
-          if (!rows.has(index)) rows.set(index, row.firstElementChild?.cloneNode(true) ?? document.createElement('div'));
-        }
-        if (top >= scroller.scrollHeight) break;
-      }
-      scroller.scrollTop = 0;
+    const copied = await page.evaluate((rows) => {
       const plain = document.createElement('div');
       plain.dataset.bench = 'plain';
       plain.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:10;visibility:hidden';
-      for (const index of [...rows.keys()].sort((a, b) => a - b)) {
+      for (const row of rows) {
         const wrapper = document.createElement('div');
         wrapper.setAttribute('role', 'listitem');
-        const row = rows.get(index);
-        if (row) wrapper.appendChild(row);
+        wrapper.innerHTML = row;
         plain.appendChild(wrapper);
       }
       document.body.appendChild(plain);
-      return rows.size;
-    });
+      return rows.length;
+    }, await drawnRows(page));
 
     const virtualRows = await page.locator('[data-bench=virtual] [role=listitem]').count();
     const virtualFrames = await throttled(page, () => timeScroll(page, '[data-bench=virtual]'));

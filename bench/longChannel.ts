@@ -51,3 +51,25 @@ export async function loadPages(page: Page, tagId: number, pages: number): Promi
   }
   await page.waitForTimeout(300);
 }
+
+/** Walks the loaded virtual list down once and gives every row's HTML as drawn, in order; leaves it at the top. */
+export function drawnRows(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('[data-bench=virtual]');
+    if (!scroller) throw new Error('no list');
+    const drawn = new Map<number, string>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let top = 0; ; top += scroller.clientHeight / 2) {
+      scroller.scrollTop = top;
+      await frame();
+      await frame();
+      for (const row of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+        const index = Number(row.dataset.index);
+        if (!drawn.has(index)) drawn.set(index, row.innerHTML);
+      }
+      if (top >= scroller.scrollHeight) break;
+    }
+    scroller.scrollTop = 0;
+    return [...drawn.keys()].sort((a, b) => a - b).map((index) => drawn.get(index) ?? '');
+  });
+}
