@@ -4,12 +4,11 @@
 // `npm run bench:front` (`-- --profile` also prints where the app's scroll spends its time; `-- --scroll` or
 // `-- --tap` measures only that one).
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
-import { drawnRows, fillFirstChannel, loadPages } from './longChannel.js';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { drawnRows, loadPages, withLongChannel } from './longChannel.js';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;
@@ -354,20 +353,7 @@ async function tapFigures(browser: Browser, origin: string, tagId: number): Prom
   }
 }
 
-const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-front-'));
-const database = join(folder, 'veltora.db');
-try {
-  await (await startServerProcess({ database })).stop();
-  const tagId = fillFirstChannel(database, ROWS);
-  const server = await startServerProcess({ database });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
-  try {
-    if (PARTS.includes('scroll')) await scrollFigures(browser, server.url, tagId);
-    if (PARTS.includes('tap')) await tapFigures(browser, server.url, tagId);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-} finally {
-  rmSync(folder, { recursive: true, force: true });
-}
+await withLongChannel('front', ROWS, async (server, browser, tagId) => {
+  if (PARTS.includes('scroll')) await scrollFigures(browser, server.url, tagId);
+  if (PARTS.includes('tap')) await tapFigures(browser, server.url, tagId);
+});

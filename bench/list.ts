@@ -1,11 +1,7 @@
 // One news list holding 500 rows (50 pages) in Chromium: row elements in the DOM and time per scroll
 // frame at 4x CPU slowdown, beside a plain list of the very same rows. `npx tsx bench/list.ts`
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath, startServerProcess } from '@veltora/testkit';
-import { drawnRows, fillFirstChannel, loadPages } from './longChannel.js';
+import type { CDPSession, Page } from 'playwright-core';
+import { drawnRows, loadPages, withLongChannel } from './longChannel.js';
 
 const ROWS = 500;
 const PAGE_SIZE = 10;
@@ -69,66 +65,53 @@ async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
   }
 }
 
-const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-list-'));
-const database = join(folder, 'veltora.db');
-try {
-  await (await startServerProcess({ database })).stop();
-  const tagId = fillFirstChannel(database, ROWS);
-  const server = await startServerProcess({ database });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    // tsx names the functions it compiles with a helper the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
-    await page.goto(`${server.url}/`);
-    await loadPages(page, tagId, ROWS / PAGE_SIZE);
+await withLongChannel('list', ROWS, async (server, browser, tagId) => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // tsx names the functions it compiles with a helper the page lacks.
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(`${server.url}/`);
+  await loadPages(page, tagId, ROWS / PAGE_SIZE);
 
-    // One pass down the virtual list copies every row as drawn, for the plain list.
-    const copied = await page.evaluate((rows) => {
-      const plain = document.createElement('div');
-      plain.dataset.bench = 'plain';
-      plain.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:10;visibility:hidden';
-      for (const row of rows) {
-        const wrapper = document.createElement('div');
-        wrapper.setAttribute('role', 'listitem');
-        wrapper.innerHTML = row;
-        plain.appendChild(wrapper);
-      }
-      document.body.appendChild(plain);
-      return rows.length;
-    }, await drawnRows(page));
-
-    const virtualRows = await page.locator('[data-bench=virtual] [role=listitem]').count();
-    const virtualFrames = await throttled(page, () => timeScroll(page, '[data-bench=virtual]'));
-    const virtualNodes = await page.evaluate(() => document.querySelectorAll('[data-bench=virtual] *').length);
-
-    await page.evaluate(() => {
-      const plain = document.querySelector<HTMLElement>('[data-bench=plain]');
-      if (plain) plain.style.visibility = 'visible';
-    });
-    const plainRows = await page.locator('[data-bench=plain] [role=listitem]').count();
-    const plainFrames = await throttled(page, () => timeScroll(page, '[data-bench=plain]'));
-    const plainNodes = await page.evaluate(() => document.querySelectorAll('[data-bench=plain] *').length);
-
-    const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
-    console.log(`rows loaded: ${copied} (${ROWS / PAGE_SIZE} pages); scroll: ${SCROLL_FRAMES} frames of ${SCROLL_STEP} px at ${CPU_SLOWDOWN}x CPU slowdown`);
-    console.log('list            row elements  DOM nodes  mean frame ms  p95 frame ms  worst ms  busy ms/frame');
-    for (const [name, rows, nodes, frames] of [
-      ['virtual (app)', virtualRows, virtualNodes, virtualFrames],
-      ['plain', plainRows, plainNodes, plainFrames],
-    ] as const) {
-      console.log(
-        [name.padEnd(14), String(rows).padStart(13), String(nodes).padStart(10), frames.meanMs.toFixed(1).padStart(14), frames.p95Ms.toFixed(1).padStart(13), frames.worstMs.toFixed(1).padStart(9), frames.taskMs.toFixed(2).padStart(14)].join(' '),
-      );
+  // One pass down the virtual list copies every row as drawn, for the plain list.
+  const copied = await page.evaluate((rows) => {
+    const plain = document.createElement('div');
+    plain.dataset.bench = 'plain';
+    plain.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:10;visibility:hidden';
+    for (const row of rows) {
+      const wrapper = document.createElement('div');
+      wrapper.setAttribute('role', 'listitem');
+      wrapper.innerHTML = row;
+      plain.appendChild(wrapper);
     }
+    document.body.appendChild(plain);
+    return rows.length;
+  }, await drawnRows(page));
+
+  const virtualRows = await page.locator('[data-bench=virtual] [role=listitem]').count();
+  const virtualFrames = await throttled(page, () => timeScroll(page, '[data-bench=virtual]'));
+  const virtualNodes = await page.evaluate(() => document.querySelectorAll('[data-bench=virtual] *').length);
+
+  await page.evaluate(() => {
+    const plain = document.querySelector<HTMLElement>('[data-bench=plain]');
+    if (plain) plain.style.visibility = 'visible';
+  });
+  const plainRows = await page.locator('[data-bench=plain] [role=listitem]').count();
+  const plainFrames = await throttled(page, () => timeScroll(page, '[data-bench=plain]'));
+  const plainNodes = await page.evaluate(() => document.querySelectorAll('[data-bench=plain] *').length);
+
+  const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+  console.log(`rows loaded: ${copied} (${ROWS / PAGE_SIZE} pages); scroll: ${SCROLL_FRAMES} frames of ${SCROLL_STEP} px at ${CPU_SLOWDOWN}x CPU slowdown`);
+  console.log('list            row elements  DOM nodes  mean frame ms  p95 frame ms  worst ms  busy ms/frame');
+  for (const [name, rows, nodes, frames] of [
+    ['virtual (app)', virtualRows, virtualNodes, virtualFrames],
+    ['plain', plainRows, plainNodes, plainFrames],
+  ] as const) {
     console.log(
-      `virtual/plain: row elements ${ratio(virtualRows, plainRows)}, DOM nodes ${ratio(virtualNodes, plainNodes)}, mean frame ${ratio(virtualFrames.meanMs, plainFrames.meanMs)}, p95 frame ${ratio(virtualFrames.p95Ms, plainFrames.p95Ms)}, busy per frame ${ratio(virtualFrames.taskMs, plainFrames.taskMs)}`,
+      [name.padEnd(14), String(rows).padStart(13), String(nodes).padStart(10), frames.meanMs.toFixed(1).padStart(14), frames.p95Ms.toFixed(1).padStart(13), frames.worstMs.toFixed(1).padStart(9), frames.taskMs.toFixed(2).padStart(14)].join(' '),
     );
-    console.log(virtualRows <= 40 ? 'goal met: at most 40 row elements with 500 rows' : 'GOAL MISSED: more than 40 row elements');
-  } finally {
-    await browser.close();
-    await server.stop();
   }
-} finally {
-  rmSync(folder, { recursive: true, force: true });
-}
+  console.log(
+    `virtual/plain: row elements ${ratio(virtualRows, plainRows)}, DOM nodes ${ratio(virtualNodes, plainNodes)}, mean frame ${ratio(virtualFrames.meanMs, plainFrames.meanMs)}, p95 frame ${ratio(virtualFrames.p95Ms, plainFrames.p95Ms)}, busy per frame ${ratio(virtualFrames.taskMs, plainFrames.taskMs)}`,
+  );
+  console.log(virtualRows <= 40 ? 'goal met: at most 40 row elements with 500 rows' : 'GOAL MISSED: more than 40 row elements');
+});

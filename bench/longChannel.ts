@@ -1,5 +1,9 @@
 // One channel grown to many news, and the home list scrolled until all of them are loaded, for the list benchmarks.
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath, startServerProcess, type ServerProcess } from '@veltora/testkit';
 import { openSqliteFile } from './sqliteFile.js';
 
 /** Tops the first channel up to `rows` news by copying its seeded rows with older times; gives its tag id. */
@@ -72,4 +76,32 @@ export function drawnRows(page: Page): Promise<string[]> {
     scroller.scrollTop = 0;
     return [...drawn.keys()].sort((a, b) => a - b).map((index) => drawn.get(index) ?? '');
   });
+}
+
+/**
+ * Runs `use` with a server on a fresh database whose first channel holds `rows` news and a Chromium, and
+ * stops and removes them all after.
+ */
+export async function withLongChannel(
+  name: string,
+  rows: number,
+  use: (server: ServerProcess, browser: Browser, tagId: number) => Promise<void>,
+): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), `veltora-bench-${name}-`));
+  const database = join(folder, 'veltora.db');
+  try {
+    // The first start creates and seeds the database the channel is grown in.
+    await (await startServerProcess({ database })).stop();
+    const tagId = fillFirstChannel(database, rows);
+    const server = await startServerProcess({ database });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
+    try {
+      await use(server, browser, tagId);
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
