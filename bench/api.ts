@@ -3,14 +3,14 @@
 // endpoint's own status, headers and bytes; search and related news again with the news grown 100 times with
 // new titles; the channel list after 100,000 distinct searches; start-up time and idle memory; each ratio
 // printed beside its target.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { registerOn, repoRoot, startServerProcess, type ServerProcess } from '@veltora/testkit';
+import { registerOn, startServerProcess, type ServerProcess } from '@veltora/testkit';
 import { measureLoad, sendRequests, type Load, type RandomFills } from './autocannon.js';
 import { commonCharacters, growNews } from './newsGrowth.js';
+import { stopChild, timeToAddress } from './processes.js';
 import { capture, replayEnvironment, replayServer } from './replay.js';
 import { userEndpointRows } from './userEndpoints.js';
 
@@ -29,30 +29,6 @@ const SIZES = 100;
 const FAR_PAGES = 1_000_000;
 
 const bareIdle = `setInterval(() => {}, 1e6); console.log('Veltora is running at http://127.0.0.1:1/');`;
-
-/** Runs node with the arguments until it prints its address; resolves with the time that took. */
-async function timeToAddress(args: string[], env: NodeJS.ProcessEnv): Promise<{ ms: number; child: ChildProcess; address: string }> {
-  const started = performance.now();
-  const child = spawn(process.execPath, args, { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  child.stdout.setEncoding('utf8');
-  const address = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: string) => {
-      output += chunk;
-      const printed = /Veltora is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (printed !== undefined) resolve(printed);
-    });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${String(code)} before its address`)));
-  });
-  return { ms: performance.now() - started, child, address };
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
-}
 
 /** The file's text, or undefined once its process has ended (other processes come and go meanwhile). */
 function procText(path: string): string | undefined {

@@ -42,3 +42,15 @@ server.listen(0, '127.0.0.1', () => console.log('Veltora is running at http://12
 `;
 
 export const replayEnvironment = (reply: CapturedReply) => ({ REPLY: JSON.stringify({ ...reply, body: reply.body.toString('base64') }) });
+
+/**
+ * The same replay on a Fastify server with no plugins, hooks or logger, for `node -e`: what the framework itself
+ * costs on top of node:http for this reply.
+ */
+export const fastifyReplayServer = `
+const fastify = require('fastify')();
+const reply = JSON.parse(process.env.REPLY);
+const body = Buffer.from(reply.body, 'base64');
+fastify.get('/', (_request, response) => response.code(reply.status).headers(reply.headers).send(body));
+fastify.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('Veltora is running at http://127.0.0.1:' + fastify.server.address().port + '/'));
+`;

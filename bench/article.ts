@@ -1,0 +1,60 @@
+// The article endpoint alone, anonymous and logged in, each beside a bare node:http server replaying its reply,
+// and the anonymous reply replayed by a Fastify server with nothing added, in one run: `npm run bench:article`.
+// BENCH_RUNS repeats the rows to show their spread; BENCH_PROFILE=folder writes the server's CPU profile there.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerOn, startServerProcess } from '@veltora/testkit';
+import { measureLoad, type Load } from './autocannon.js';
+import { stopChild, timeToAddress } from './processes.js';
+import { capture, fastifyReplayServer, replayEnvironment, replayServer, type CapturedReply } from './replay.js';
+
+const CONNECTIONS = 100;
+const SECONDS = 4;
+const WARM_UP_SECONDS = 1;
+const ANONYMOUS_GOAL = 0.7;
+const LOGGED_IN_GOAL = 0.5;
+
+const runs = Number(process.env.BENCH_RUNS ?? '1');
+const profileFolder = process.env.BENCH_PROFILE;
+const nodeArgs = [...(profileFolder === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`]), process.env.BENCH_SERVER ?? 'scripts/start.mjs'];
+
+const load = (url: string, headers?: Record<string, string>) => measureLoad(url, { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, headers });
+
+/** Loads a replay of the reply, served by the code given, on a process of its own. */
+async function replayLoad(code: string, reply: CapturedReply, headers?: Record<string, string>): Promise<Load> {
+  const replay = await timeToAddress(['-e', code], replayEnvironment(reply));
+  try {
+    return await load(`${replay.address}/`, headers);
+  } finally {
+    await stopChild(replay.child);
+  }
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
+// All the load comes from one address, as through a proxy.
+const server = await startServerProcess({ database: join(folder, 'seed.db'), nodeArgs, env: { MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
+try {
+  const user = await registerOn(server);
+  const logged = { token: user.token, userid: String(user.userId) };
+  const article = `${server.url}/news-api/news?articleId=A00000001`;
+  const anonymousReply = await capture(article);
+  const loggedInReply = await capture(article, logged);
+  const row = (name: string, measured: Load, bare: Load, goal?: number) => {
+    const ratio = measured.requestsPerSecond / bare.requestsPerSecond;
+    const target = goal === undefined ? '' : `≥ ${(goal * 100).toFixed(0)}%  ${ratio >= goal ? 'yes' : 'NO'}`;
+    console.log(
+      [name.padEnd(24), measured.requestsPerSecond.toFixed(0).padStart(7), String(measured.p99Ms).padStart(7), bare.requestsPerSecond.toFixed(0).padStart(10), `${(ratio * 100).toFixed(0)}%`.padStart(8), String(measured.errors).padStart(7), target].join('  '),
+    );
+  };
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up`);
+  console.log('request                     req/s   p99 ms  bare req/s   of bare   errors  goal');
+  for (let run = 0; run < runs; run++) {
+    row('article, anonymous', await load(article), await replayLoad(replayServer, anonymousReply), ANONYMOUS_GOAL);
+    row('article, logged in', await load(article, logged), await replayLoad(replayServer, loggedInReply, logged), LOGGED_IN_GOAL);
+    row('Fastify replay, anonymous', await replayLoad(fastifyReplayServer, anonymousReply), await replayLoad(replayServer, anonymousReply));
+  }
+} finally {
+  await server.stop();
+  rmSync(folder, { recursive: true, force: true });
+}
