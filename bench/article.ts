@@ -1,6 +1,7 @@
 // The article endpoint alone, anonymous and logged in, each beside a bare node:http server replaying its reply,
 // and the anonymous reply replayed by a Fastify server with nothing added, in one run: `npm run bench:article`.
-// BENCH_RUNS repeats the rows to show their spread; BENCH_PROFILE=folder writes the server's CPU profile there.
+// BENCH_RUNS repeats the rows to show their spread; BENCH_PROFILE=folder writes there a CPU profile of the server
+// under each of the two loads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,8 @@ const LOGGED_IN_GOAL = 0.5;
 
 const runs = Number(process.env.BENCH_RUNS ?? '1');
 const profileFolder = process.env.BENCH_PROFILE;
-const nodeArgs = [...(profileFolder === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`]), process.env.BENCH_SERVER ?? 'scripts/start.mjs'];
+/** The server's build, or another one (BENCH_SERVER, the path of its bundle). */
+const serverEntry = process.env.BENCH_SERVER ?? 'scripts/start.mjs';
 
 const load = (url: string, headers?: Record<string, string>) => measureLoad(url, { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, headers });
 
@@ -32,29 +34,41 @@ async function replayLoad(code: string, reply: CapturedReply, headers?: Record<s
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
-// All the load comes from one address, as through a proxy.
-const server = await startServerProcess({ database: join(folder, 'seed.db'), nodeArgs, env: { MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
+const database = join(folder, 'seed.db');
+
+/** The article loaded on a server of its own, so that a profile holds one kind of request; with the reply it gave. */
+async function articleLoad(kind: 'anonymous' | 'logged-in'): Promise<{ load: Load; reply: CapturedReply; headers?: Record<string, string> }> {
+  const profile = profileFolder === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`, `--cpu-prof-name=${kind}-${Date.now()}.cpuprofile`];
+  // All the load comes from one address, as through a proxy.
+  const server = await startServerProcess({ database, nodeArgs: [...profile, serverEntry], env: { MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
+  try {
+    const user = kind === 'anonymous' ? undefined : await registerOn(server);
+    const headers = user === undefined ? undefined : { token: user.token, userid: String(user.userId) };
+    const article = `${server.url}/news-api/news?articleId=A00000001`;
+    const reply = await capture(article, headers);
+    return { load: await load(article, headers), reply, headers };
+  } finally {
+    await server.stop();
+  }
+}
+
+const row = (name: string, measured: Load, bare: Load, goal?: number) => {
+  const ratio = measured.requestsPerSecond / bare.requestsPerSecond;
+  const target = goal === undefined ? '' : `≥ ${(goal * 100).toFixed(0)}%  ${ratio >= goal ? 'yes' : 'NO'}`;
+  console.log(
+    [name.padEnd(25), measured.requestsPerSecond.toFixed(0).padStart(7), String(measured.p99Ms).padStart(7), bare.requestsPerSecond.toFixed(0).padStart(10), `${(ratio * 100).toFixed(0)}%`.padStart(8), String(measured.errors).padStart(7), target].join('  '),
+  );
+};
 try {
-  const user = await registerOn(server);
-  const logged = { token: user.token, userid: String(user.userId) };
-  const article = `${server.url}/news-api/news?articleId=A00000001`;
-  const anonymousReply = await capture(article);
-  const loggedInReply = await capture(article, logged);
-  const row = (name: string, measured: Load, bare: Load, goal?: number) => {
-    const ratio = measured.requestsPerSecond / bare.requestsPerSecond;
-    const target = goal === undefined ? '' : `≥ ${(goal * 100).toFixed(0)}%  ${ratio >= goal ? 'yes' : 'NO'}`;
-    console.log(
-      [name.padEnd(24), measured.requestsPerSecond.toFixed(0).padStart(7), String(measured.p99Ms).padStart(7), bare.requestsPerSecond.toFixed(0).padStart(10), `${(ratio * 100).toFixed(0)}%`.padStart(8), String(measured.errors).padStart(7), target].join('  '),
-    );
-  };
   console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up`);
-  console.log('request                     req/s   p99 ms  bare req/s   of bare   errors  goal');
+  console.log('request                      req/s   p99 ms  bare req/s   of bare   errors  goal');
   for (let run = 0; run < runs; run++) {
-    row('article, anonymous', await load(article), await replayLoad(replayServer, anonymousReply), ANONYMOUS_GOAL);
-    row('article, logged in', await load(article, logged), await replayLoad(replayServer, loggedInReply, logged), LOGGED_IN_GOAL);
-    row('Fastify replay, anonymous', await replayLoad(fastifyReplayServer, anonymousReply), await replayLoad(replayServer, anonymousReply));
+    const anonymous = await articleLoad('anonymous');
+    row('article, anonymous', anonymous.load, await replayLoad(replayServer, anonymous.reply), ANONYMOUS_GOAL);
+    const loggedIn = await articleLoad('logged-in');
+    row('article, logged in', loggedIn.load, await replayLoad(replayServer, loggedIn.reply, loggedIn.headers), LOGGED_IN_GOAL);
+    row('Fastify replay, anonymous', await replayLoad(fastifyReplayServer, anonymous.reply), await replayLoad(replayServer, anonymous.reply));
   }
 } finally {
-  await server.stop();
   rmSync(folder, { recursive: true, force: true });
 }
