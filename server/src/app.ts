@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext } from './routes/appContext.js';
 import { Auth, DEFAULT_SESSION_IDLE_DAYS } from './services/auth.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -83,6 +83,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    // The framework logs each request at info level: below it, it would still gather what those lines say.
+    logController: new LogController({ disableRequestLogging: options.logLevel !== 'info' }),
     ...timeouts,
     // The error handling refuses a request without Host itself, with an envelope.
     http: { ...timeouts.http, requireHostHeader: false },

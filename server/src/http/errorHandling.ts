@@ -18,14 +18,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     closing = true;
     done();
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: it runs on every request, and an async one costs each a promise and a turn of the queue.
+  app.addHook('onRequest', (request, reply, done) => {
     if (closing) {
-      return reply.code(503).header('connection', 'close').send(failure(Code.SERVICE_UNAVAILABLE, '服务器正在重启，请稍后再试'));
+      void reply.code(503).header('connection', 'close').send(failure(Code.SERVICE_UNAVAILABLE, '服务器正在重启，请稍后再试'));
+      return;
     }
     // HTTP/1.1 requires Host; the HTTP server leaves the refusal to this hook (its own has no body).
     if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
-      return reply.code(400).header('connection', 'close').send(failure(Code.BAD_REQUEST, '请求有误'));
+      void reply.code(400).header('connection', 'close').send(failure(Code.BAD_REQUEST, '请求有误'));
+      return;
     }
+    done();
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, envelope } = describe(error);

@@ -13,20 +13,24 @@ export async function registerApiPlugins(app: FastifyInstance, rateLimits: { cou
     keyGenerator: routeAndAddress,
     store: databaseRateLimitStore(rateLimits.counts, rateLimits.clock),
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, as it runs on every request: an async one costs each a promise and a turn of the queue.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.headers.origin === undefined) {
+      done();
       return;
     }
     // Identity travels in headers, never in cookies, so any origin may call the API.
     reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      await reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'content-type, token, userid, user-agent')
-        .header('access-control-max-age', '86400')
-        .send();
+    if (request.method !== 'OPTIONS') {
+      done();
+      return;
     }
+    void reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'content-type, token, userid, user-agent')
+      .header('access-control-max-age', '86400')
+      .send();
   });
 }
 

@@ -36,7 +36,11 @@ function pathOfNul(value: unknown, path: string): string | undefined {
   if (typeof value !== 'object' || value === null) {
     return undefined;
   }
-  for (const [key, member] of Object.entries(value)) {
+  // Every request's headers and query pass here: the members are walked without building a list of them.
+  const members = value as Record<string, unknown>;
+  for (const key in members) {
+    const member = members[key];
+    if (typeof member === 'string' ? !member.includes('\u0000') : typeof member !== 'object' || member === null) continue;
     const found = pathOfNul(member, `${path}/${key}`);
     if (found !== undefined) return found;
   }

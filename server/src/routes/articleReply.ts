@@ -29,6 +29,11 @@ export function articleHead({ id, content, title, time, source }: ArticleText): 
 
 /** The whole reply of one read. */
 export function articleReply(head: ArticleHead, { like, readCount, isLike, isCollect }: ArticleRead): Buffer {
-  const rest = `,"like":${like},"read":${JSON.stringify(`阅读 ${readCount}`)},"isLike":${isLike},"isCollect":${isCollect}}}`;
-  return Buffer.concat([head.bytes, Buffer.from(rest)]);
+  // The count is a whole number: the text needs no JSON escaping.
+  const rest = `,"like":${like},"read":"阅读 ${readCount}","isLike":${isLike},"isCollect":${isCollect}}}`;
+  // One Buffer, written in place: no copy of the rest on its own.
+  const bytes = Buffer.allocUnsafe(head.bytes.length + Buffer.byteLength(rest));
+  head.bytes.copy(bytes);
+  bytes.write(rest, head.bytes.length);
+  return bytes;
 }
