@@ -38,7 +38,7 @@ const database = join(folder, 'seed.db');
 
 /** The article loaded on a server of its own, so that a profile holds one kind of request; with the reply it gave. */
 async function articleLoad(kind: 'anonymous' | 'logged-in'): Promise<{ load: Load; reply: CapturedReply; headers?: Record<string, string> }> {
-  const profile = profileFolder === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`, `--cpu-prof-name=${kind}-${Date.now()}.cpuprofile`];
+  const profile = profileFolder === undefined ? [] : ['--cpu-prof', '--cpu-prof-interval=100', `--cpu-prof-dir=${profileFolder}`, `--cpu-prof-name=${kind}-${Date.now()}.cpuprofile`];
   // All the load comes from one address, as through a proxy.
   const server = await startServerProcess({ database, nodeArgs: [...profile, serverEntry], env: { MAX_CONNECTIONS_PER_ADDRESS: '4096' } });
   try {

@@ -171,8 +171,13 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
     }
   }, readFlushIntervalMs);
   /** The stored counts and the reads not yet written, taken while no write moves reads from one to the other. */
-  const countsOf = (newsId: number, unwritten: (newsId: number) => number): Promise<ArticleCounts> =>
-    reads.whileSteady(async () => {
+  const countsOf = (newsId: number, unwritten: (newsId: number) => number): Promise<ArticleCounts> => {
+    const known = stored.get(newsId);
+    // Counts still fresh, taken at once between writes: no write can start meanwhile, nothing to wait for.
+    if (known !== undefined && !reads.writing && performance.now() - known.readAt < STORED_COUNTS_FRESH_MS) {
+      return Promise.resolve({ like: known.like, readCount: known.readCount + unwritten(newsId) });
+    }
+    return reads.whileSteady(async () => {
       const now = performance.now();
       let known = stored.get(newsId);
       if (known === undefined || now - known.readAt >= STORED_COUNTS_FRESH_MS) {
@@ -182,6 +187,7 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
       }
       return { like: known.like, readCount: known.readCount + unwritten(newsId) };
     });
+  };
   return {
     channelPage: async (tagId, paging) => (await channelPage({ tagId, limit: paging.size, offset: offsetOf(paging) })),
     search: async (keyword, paging) => {

@@ -29,6 +29,11 @@ export class ReadTally {
     this.timer.unref();
   }
 
+  /** Whether a write of counted reads is under way or waiting for the reads of the stored counts to end. */
+  get writing(): boolean {
+    return this.flushing !== undefined;
+  }
+
   /** Runs a read of the stored counts while no write changes them. */
   async whileSteady<T>(read: () => Promise<T>): Promise<T> {
     while (this.flushing !== undefined) {

@@ -14,11 +14,14 @@ export interface ArticleHead {
   readonly etag: string;
 }
 
-/** What one read adds to the head: the counts and the reader's own flags. */
-export interface ArticleRead extends ArticleCounts {
-  isLike: boolean;
-  isCollect: boolean;
+/** The reader's own flags on the article. */
+export interface ReaderFlags {
+  readonly isLike: boolean;
+  readonly isCollect: boolean;
 }
+
+/** The flags of a read without a reader. */
+export const NO_READER: ReaderFlags = { isLike: false, isCollect: false };
 
 export function articleHead({ id, content, title, time, source }: ArticleText): ArticleHead {
   const json = JSON.stringify(ok({ content, title, time, source, id }));
@@ -27,8 +30,8 @@ export function articleHead({ id, content, title, time, source }: ArticleText): 
   return { id, bytes, etag: `W/"${digestOf(bytes)}"` };
 }
 
-/** The whole reply of one read. */
-export function articleReply(head: ArticleHead, { like, readCount, isLike, isCollect }: ArticleRead): Buffer {
+/** The whole reply of one read: the head, the counts and the reader's flags. */
+export function articleReply(head: ArticleHead, { like, readCount }: ArticleCounts, { isLike, isCollect }: ReaderFlags): Buffer {
   // The count is a whole number: the text needs no JSON escaping.
   const rest = `,"like":${like},"read":"阅读 ${readCount}","isLike":${isLike},"isCollect":${isCollect}}}`;
   // One Buffer, written in place: no copy of the rest on its own.

@@ -7,7 +7,7 @@ import { keepOutOfCaches } from '../http/replyHeaders.js';
 import type { NewsListRow } from '../repositories/newsColumns.js';
 import { withinSearchReach } from '../repositories/newsQueries.js';
 import type { Paging } from '../repositories/paging.js';
-import { articleHead, articleReply, type ArticleHead } from './articleReply.js';
+import { articleHead, articleReply, NO_READER, type ArticleHead } from './articleReply.js';
 import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
 import { newsJsonOf, tagJsonOf } from './newsJson.js';
 import { bytesOfBuffer, ReplyCache } from './replyCache.js';
@@ -99,10 +99,13 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     },
     async (request, reply) => {
       const { articleId, prefetch } = request.query;
-      const head = await articles.get(articleId, async () => {
-        const text = await newsQueries.article(articleId);
-        return text === undefined || text === 'removed' ? text : articleHead(text);
-      });
+      // Nearly every read finds its article kept: that costs no promise.
+      const head =
+        articles.cached(articleId) ??
+        (await articles.get(articleId, async () => {
+          const text = await newsQueries.article(articleId);
+          return text === undefined || text === 'removed' ? text : articleHead(text);
+        }));
       if (head === undefined) {
         return failure(Code.NOT_FOUND, '文章不存在');
       }
@@ -111,7 +114,7 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       }
       if (prefetch !== undefined) {
         if (answeredNotModified(request, reply, head.etag, newsCacheControl)) return reply;
-        return sendJsonBytes(reply, articleReply(head, { ...(await newsQueries.articleCounts(head.id)), isLike: false, isCollect: false }));
+        return sendJsonBytes(reply, articleReply(head, await newsQueries.articleCounts(head.id), NO_READER));
       }
       const counts = await newsQueries.openArticle(head.id);
       const reader = await auth.userOfToken(request.headers.token);
@@ -119,12 +122,12 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         // Shared by every anonymous reader; a reader with a token gets a reply of their own.
         reply.header('vary', 'token');
         if (answeredNotModified(request, reply, head.etag, newsCacheControl)) return reply;
-        return sendJsonBytes(reply, articleReply(head, { ...counts, isLike: false, isCollect: false }));
+        return sendJsonBytes(reply, articleReply(head, counts, NO_READER));
       }
       // The flags are the reader's own.
       keepOutOfCaches(reply);
       const flags = await newsQueries.readBy(reader, head.id, clock());
-      return sendJsonBytes(reply, articleReply(head, { ...counts, ...flags }));
+      return sendJsonBytes(reply, articleReply(head, counts, flags));
     },
   );
 

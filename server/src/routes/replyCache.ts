@@ -65,17 +65,22 @@ export class ReplyCache<V> {
     return this.size;
   }
 
+  /** The entry of the key while it is kept and fresh, counted as a use; otherwise undefined. */
+  cached(key: string): V | undefined {
+    const found = this.entries.get(key);
+    if (found === undefined || (this.freshness !== undefined && this.freshness.clock() - found.builtFrom >= this.freshness.ms)) return undefined;
+    if (found !== this.newest) {
+      this.unlink(found);
+      this.linkNewest(found);
+    }
+    return found.value;
+  }
+
   /** The entry of the key, built when missing; nothing is kept when `build` finds nothing. */
   async get<B extends V | undefined>(key: string, build: () => Promise<B>): Promise<V | B> {
-    const found = this.entries.get(key);
+    const found = this.cached(key);
+    if (found !== undefined) return found;
     const now = this.freshness?.clock() ?? 0;
-    if (found !== undefined && (this.freshness === undefined || now - found.builtFrom < this.freshness.ms)) {
-      if (found !== this.newest) {
-        this.unlink(found);
-        this.linkNewest(found);
-      }
-      return found.value;
-    }
     const dropsBefore = this.drops;
     const built = await build();
     if (built !== undefined && dropsBefore === this.drops) this.keep(key, built, now);
