@@ -14,7 +14,7 @@ import { createAccountQueries } from './repositories/accountQueries.js';
 import { createCommentQueries } from './repositories/commentQueries.js';
 import { createNewsQueries } from './repositories/newsQueries.js';
 import { repositoriesOn, transactionOn } from './repositories/repositories.js';
-import { findSessionOn } from './repositories/sessionRepository.js';
+import { findReaderOn, findSessionOn } from './repositories/sessionRepository.js';
 import { accountRoutes } from './routes/account.js';
 import { commentRoutes } from './routes/comments.js';
 import { downloadRoutes } from './routes/downloads.js';
@@ -120,7 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await registerApiPlugins(app, { counts: repositories.rateLimits, clock });
 
-  const auth = new Auth(repositories.sessions, findSessionOn(database), clock, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
+  const auth = new Auth(repositories.sessions, findSessionOn(database), findReaderOn(database), clock, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
   const context: AppContext = {
     repositories,
     newsQueries,

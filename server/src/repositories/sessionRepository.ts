@@ -23,6 +23,42 @@ export function findSessionOn(database: VeltoraDatabase): FindSession {
   return async (tokenHash, usedAfter) => (await find({ tokenHash, usedAfter }))[0];
 }
 
+/** A session found with whether its user likes and has collected one news. */
+export interface FoundReader extends FoundSession {
+  isLike: boolean;
+  isCollect: boolean;
+}
+
+/** As FindSession, with the flags of the session's user on the news: one statement for both. */
+export type FindReader = (tokenHash: string, usedAfter: number, newsId: number) => Promise<FoundReader | undefined>;
+
+/** The lookup of every logged-in read of an article, as a hot query. */
+export function findReaderOn(database: VeltoraDatabase): FindReader {
+  const find = hotQuery(database, (args: { tokenHash: string; usedAfter: number; newsId: number }) =>
+    database.db
+      .selectFrom('session')
+      .select((eb) => [
+        'session.user_id as userId',
+        'session.last_used_at as lastUsedAt',
+        eb
+          .exists(eb.selectFrom('news_like').select('news_like.news_id').whereRef('news_like.user_id', '=', 'session.user_id').where('news_like.news_id', '=', args.newsId))
+          .as('isLike'),
+        eb
+          .exists(
+            eb.selectFrom('news_collect').select('news_collect.news_id').whereRef('news_collect.user_id', '=', 'session.user_id').where('news_collect.news_id', '=', args.newsId),
+          )
+          .as('isCollect'),
+      ])
+      .where('session.token_hash', '=', args.tokenHash)
+      .where('session.last_used_at', '>', args.usedAfter),
+  );
+  return async (tokenHash, usedAfter, newsId) => {
+    const [row] = await find({ tokenHash, usedAfter, newsId });
+    // SQLite answers EXISTS with 0 or 1.
+    return row === undefined ? undefined : { userId: row.userId, lastUsedAt: row.lastUsedAt, isLike: Boolean(row.isLike), isCollect: Boolean(row.isCollect) };
+  };
+}
+
 /** Login sessions, found by the hash of their token. */
 export class SessionRepository {
   constructor(private readonly db: Kysely<DatabaseSchema>) {}

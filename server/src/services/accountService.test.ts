@@ -4,7 +4,7 @@ import { Auth } from './auth.js';
 import { openDatabase, type VeltoraDatabase } from '../db/database.js';
 import type { Passwords } from '../lib/passwords.js';
 import { repositoriesOn, transactionOn } from '../repositories/repositories.js';
-import { findSessionOn } from '../repositories/sessionRepository.js';
+import { findReaderOn, findSessionOn } from '../repositories/sessionRepository.js';
 import { freshDatabase } from '../testing/testDatabase.js';
 import { testPasswords } from '../testing/testPasswords.js';
 import { AccountService } from './accountService.js';
@@ -33,7 +33,7 @@ describe('AccountService', () => {
     const clock = () => Date.UTC(2026, 11, 18, 4, 0);
     accounts = new AccountService({
       repositories,
-      auth: new Auth(repositories.sessions, findSessionOn(database), clock, 30),
+      auth: new Auth(repositories.sessions, findSessionOn(database), findReaderOn(database), clock, 30),
       transaction: transactionOn(database.db),
       clock,
       sms: {

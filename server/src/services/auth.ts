@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digestOf, randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Clock } from '../lib/clock.js';
-import type { FindSession, SessionRepository } from '../repositories/sessionRepository.js';
+import type { FindReader, FindSession, FoundSession, SessionRepository } from '../repositories/sessionRepository.js';
 
 /** The identity headers of the user endpoints; checked by `Auth`, so both are optional here. */
 export const CredentialHeaders = Type.Object({
@@ -20,7 +20,7 @@ function newToken(): string {
 
 /** Tokens are stored only as this hash. */
 function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digestOf('sha256', token, 'hex');
 }
 
 const USER_ID = /^[1-9][0-9]{0,14}$/;
@@ -40,6 +40,7 @@ export class Auth {
   constructor(
     private readonly sessions: SessionRepository,
     private readonly findSession: FindSession,
+    private readonly findReader: FindReader,
     private readonly clock: Clock,
     idleDays: number,
   ) {
@@ -57,16 +58,26 @@ export class Auth {
 
   /** The user whose session the token is, or undefined. */
   async userOfToken(token: string | undefined): Promise<number | undefined> {
+    return (await this.sessionOf(token, this.findSession))?.userId;
+  }
+
+  /** The user whose session the token is, with whether they like and have collected the news; or undefined. */
+  readerOfToken(token: string | undefined, newsId: number): Promise<{ userId: number; isLike: boolean; isCollect: boolean } | undefined> {
+    return this.sessionOf(token, (hash, usedAfter) => this.findReader(hash, usedAfter, newsId));
+  }
+
+  /** The session of the token, found by `find` among those in use, its use written down when due. */
+  private async sessionOf<S extends FoundSession>(token: string | undefined, find: (hash: string, usedAfter: number) => Promise<S | undefined>): Promise<S | undefined> {
     if (token === undefined || token === '') {
       return undefined;
     }
     const hash = tokenHash(token);
     const now = this.clock();
-    const session = await this.findSession(hash, now - this.idleMs);
+    const session = await find(hash, now - this.idleMs);
     if (session !== undefined && now - session.lastUsedAt >= MARK_USE_EVERY_MS) {
       await this.sessions.markUsed(hash, now);
     }
-    return session?.userId;
+    return session;
   }
 
   /** The user named by the userId header, when the token header is one of that user's sessions; otherwise undefined. */
