@@ -5,7 +5,7 @@ import { hotQuery } from '../db/preparedQuery.js';
 import { newsListColumns, type NewsListRow } from './newsColumns.js';
 import { offsetOf, type Paging } from './paging.js';
 import { ReadTally, type StoreReads } from './readTally.js';
-import { flagsQuery, recordReadQuery } from './userNewsRepository.js';
+import { recordReadQuery } from './userNewsRepository.js';
 
 /** What an article says: the same for every read. */
 export interface ArticleText {
@@ -40,8 +40,8 @@ export interface NewsQueries {
   articleCounts(newsId: number): Promise<ArticleCounts>;
   /** Tells that the news's likes changed, so that its next read counts them anew. */
   likesChanged(newsId: number): void;
-  /** Puts the news on top of the reader's history and tells whether the reader likes and has collected it. */
-  readBy(userId: number, newsId: number, now: number): Promise<{ isLike: boolean; isCollect: boolean }>;
+  /** Puts the news on top of the reader's history. */
+  readBy(userId: number, newsId: number, now: number): Promise<void>;
   /** Writes the reads counted so far and stops counting; called before the database closes. */
   close(): Promise<void>;
 }
@@ -160,7 +160,6 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   const recordRead = hotQuery(database, (args: { userId: number; newsId: number; now: number }) => recordReadQuery(db, args).returning('seq'), {
     writes: { rowOf: (args) => `${args.userId} ${args.newsId}` },
   });
-  const flags = hotQuery(database, (args: { userId: number; newsId: number }) => flagsQuery(db, args));
   const stored = new Map<number, StoredCounts>();
   const store = readStore(database);
   const reads = new ReadTally(async (written) => {
@@ -233,8 +232,6 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
     },
     readBy: async (userId, newsId, now) => {
       await recordRead({ userId, newsId, now });
-      const [row] = await flags({ userId, newsId });
-      return { isLike: Boolean(row?.isLike), isCollect: Boolean(row?.isCollect) };
     },
     close: () => reads.close(),
   };

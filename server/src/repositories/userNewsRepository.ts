@@ -66,11 +66,3 @@ export function recordReadQuery(
       })),
     );
 }
-
-/** Whether the user likes and has collected the news. */
-export function flagsQuery(db: Kysely<DatabaseSchema>, { userId, newsId }: { userId: number; newsId: number }) {
-  return db.selectNoFrom((eb) => [
-    eb.exists(eb.selectFrom('news_like').select('news_id').where('user_id', '=', userId).where('news_id', '=', newsId)).as('isLike'),
-    eb.exists(eb.selectFrom('news_collect').select('news_id').where('user_id', '=', userId).where('news_id', '=', newsId)).as('isCollect'),
-  ]);
-}

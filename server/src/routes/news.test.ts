@@ -2,6 +2,8 @@ import type { ArticleJson, NewsJson, TagJson } from '@veltora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp, type TestUser } from '../testing/testApp.js';
 
+const DAY = 24 * 60 * 60 * 1000;
+
 describe('news endpoints', () => {
   let t: TestApp;
   let reader: TestUser;
@@ -78,6 +80,7 @@ describe('news endpoints', () => {
     const newsId = opened.envelope.data?.id ?? 0;
 
     await t.call('POST', '/news-api/news/like', { body: { newsId }, headers: user.headers });
+    expect((await article('A00000010', headers)).envelope.data).toMatchObject({ isLike: true, isCollect: false });
     await t.call('POST', '/news-api/news/collect', { body: { newsId }, headers: user.headers });
     expect((await article('A00000010', headers)).envelope.data).toMatchObject({ isLike: true, isCollect: true });
     // Another reader's flags stay their own.
@@ -91,6 +94,22 @@ describe('news endpoints', () => {
     const history = (await historyOf(user)).map((news) => news.articleId);
     expect(history.slice(0, 2)).toEqual(['A00000010', 'A00000011']);
     expect(history.filter((id) => id === 'A00000010')).toHaveLength(1);
+  });
+
+  it.each([
+    ['logged out', (ended: TestApp, user: TestUser) => ended.call('POST', '/user-api/logout', { body: {}, headers: user.headers })],
+    ['unused for longer than the idle days', (ended: TestApp) => Promise.resolve((ended.clock.now += 2 * DAY))],
+  ])('reads an article as anyone with a session %s: no flags, the shared reply', async (_case, end) => {
+    const ended = await startTestApp({ sessionIdleDays: 2 });
+    const user = await ended.newUser();
+    const read = () => ended.call<ArticleJson>('GET', '/news-api/news?articleId=A00000004', { headers: user.headers });
+    await ended.call('POST', '/news-api/news/like', { body: { newsId: (await read()).envelope.data?.id }, headers: user.headers });
+    expect((await read()).envelope.data).toMatchObject({ isLike: true });
+    await end(ended, user);
+    const reply = await read();
+    expect(reply.envelope.data).toMatchObject({ isLike: false, isCollect: false });
+    expect(reply.headers.vary).toBe('token');
+    await ended.app.close();
   });
 
   it('answers a failure for an unknown article', async () => {

@@ -117,7 +117,8 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         return sendJsonBytes(reply, articleReply(head, await newsQueries.articleCounts(head.id), NO_READER));
       }
       const counts = await newsQueries.openArticle(head.id);
-      const reader = await auth.userOfToken(request.headers.token);
+      // The session and the reader's flags, in one look-up.
+      const reader = await auth.readerOfToken(request.headers.token, head.id);
       if (reader === undefined) {
         // Shared by every anonymous reader; a reader with a token gets a reply of their own.
         reply.header('vary', 'token');
@@ -126,8 +127,8 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
       }
       // The flags are the reader's own.
       keepOutOfCaches(reply);
-      const flags = await newsQueries.readBy(reader, head.id, clock());
-      return sendJsonBytes(reply, articleReply(head, counts, flags));
+      await newsQueries.readBy(reader.userId, head.id, clock());
+      return sendJsonBytes(reply, articleReply(head, counts, reader));
     },
   );
 
