@@ -18,7 +18,10 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     const converted = numberTexts.length === 0 ? value : withNumbers(value, numberTexts);
     if (check.Check(converted)) {
       const nul = pathOfNul(converted, '');
-      return nul === undefined ? { value: converted } : { error: [failed('String', nul, 'a text with a NUL character')] };
+      if (nul !== undefined) return { error: [failed('String', nul, 'a text with a NUL character')] };
+      // A part kept as it came is not handed back: the framework keeps headers handed back apart and merges them
+      // into a new object on every later read of the request's headers.
+      return converted === value ? true : { value: converted };
     }
     return { error: [...check.Errors(converted)].map((error) => failed(error.schema[Kind], error.path, error.message)) };
   };
