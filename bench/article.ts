@@ -52,9 +52,13 @@ async function articleLoad(kind: 'anonymous' | 'logged-in'): Promise<{ load: Loa
   }
 }
 
+const goalText = (ratio: number, goal?: number) => (goal === undefined ? '' : `≥ ${(goal * 100).toFixed(0)}%  ${ratio >= goal ? 'yes' : 'NO'}`);
+/** Each row's ratios over the runs. */
+const ratios = new Map<string, { goal?: number; of: number[] }>();
 const row = (name: string, measured: Load, bare: Load, goal?: number) => {
   const ratio = measured.requestsPerSecond / bare.requestsPerSecond;
-  const target = goal === undefined ? '' : `≥ ${(goal * 100).toFixed(0)}%  ${ratio >= goal ? 'yes' : 'NO'}`;
+  ratios.set(name, { goal, of: [...(ratios.get(name)?.of ?? []), ratio] });
+  const target = goalText(ratio, goal);
   console.log(
     [name.padEnd(25), measured.requestsPerSecond.toFixed(0).padStart(7), String(measured.p99Ms).padStart(7), bare.requestsPerSecond.toFixed(0).padStart(10), `${(ratio * 100).toFixed(0)}%`.padStart(8), String(measured.errors).padStart(7), target].join('  '),
   );
@@ -68,6 +72,16 @@ try {
     const loggedIn = await articleLoad('logged-in');
     row('article, logged in', loggedIn.load, await replayLoad(replayServer, loggedIn.reply, loggedIn.headers), LOGGED_IN_GOAL);
     row('Fastify replay, anonymous', await replayLoad(fastifyReplayServer, anonymous.reply), await replayLoad(replayServer, anonymous.reply));
+  }
+  if (runs > 1) {
+    // The machine's other work moves single runs a lot: the median and the spread of the ratios.
+    console.log('\nof bare over the runs        median   lowest  highest  goal');
+    for (const [name, { goal, of }] of ratios) {
+      const sorted = [...of].sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+      const percent = (ratio: number | undefined) => `${((ratio ?? Number.NaN) * 100).toFixed(0)}%`.padStart(7);
+      console.log([name.padEnd(25), percent(median), percent(sorted[0]), percent(sorted.at(-1)), ` ${goalText(median, goal)}`].join('  '));
+    }
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });
