@@ -85,6 +85,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: options.logLevel === undefined ? false : { level: options.logLevel },
     // The framework logs each request at info level: below it, it would still gather what those lines say.
     logController: new LogController({ disableRequestLogging: options.logLevel !== 'info' }),
+    // One logger for all requests rather than a child made for each, to carry its id: the error handling's line
+    // names the request itself.
+    childLoggerFactory: (logger) => logger,
     ...timeouts,
     // The error handling refuses a request without Host itself, with an envelope.
     http: { ...timeouts.http, requireHostHeader: false },
