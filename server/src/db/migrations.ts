@@ -409,6 +409,19 @@ const replyCounts: Migration = {
   },
 };
 
+/**
+ * A user's collection and history read a page of news ids off one index each, in the lists' order and without
+ * a sort or a visit to the table; the newest entry of each is the first of its index.
+ */
+const userListOrder: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('news_collect_by_user').ifNotExists().on('news_collect').columns(['user_id', 'id desc', 'news_id']).execute();
+    await db.schema.createIndex('reading_history_in_order').ifNotExists().on('reading_history').columns(['user_id', 'seq desc', 'news_id']).execute();
+    // The index above holds everything this one did.
+    await db.schema.dropIndex('reading_history_by_seq').ifExists().execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
@@ -420,6 +433,7 @@ const migrations: Record<string, Migration> = {
   '0008_feed_news': feedNews,
   '0009_moderation': moderation,
   '0010_reply_counts': replyCounts,
+  '0011_user_list_order': userListOrder,
 };
 
 const provider: MigrationProvider = {
