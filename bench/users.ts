@@ -1,5 +1,6 @@
 // The comment list and a logged-in user's own endpoints alone, each beside its bare replay, as in
-// `npm run bench:api`: `npm run bench:users` (`-- --profile` writes the server's CPU profile to the printed folder).
+// `npm run bench:api`: `npm run bench:users` (`-- --profile` writes the server's CPU profile to the printed folder;
+// `-- --row history` loads the rows whose name holds that text).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,8 @@ const THROUGHPUT_GOAL = 0.3;
 const P99_GOAL = 2;
 
 const profile = process.argv.includes('--profile');
+const rowArgument = process.argv.indexOf('--row');
+const only = rowArgument === -1 ? undefined : process.argv[rowArgument + 1];
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-users-'));
 const profileFolder = profile ? mkdtempSync(join(tmpdir(), 'veltora-profile-users-')) : undefined;
 const nodeArgs = profileFolder === undefined ? undefined : ['--cpu-prof', '--cpu-prof-dir', profileFolder, 'scripts/start.mjs'];
@@ -24,7 +27,7 @@ const load = (url: string, headers?: Record<string, string>) =>
 try {
   const user = await registerOn(server);
   const rows: { name: string; load: Load; bare: Load }[] = [];
-  for (const row of await userEndpointRows(server.url, user)) {
+  for (const row of (await userEndpointRows(server.url, user)).filter(({ name }) => only === undefined || name.includes(only))) {
     const measured = await load(row.url, row.headers);
     const bare = await startServerProcess({ database: '', nodeArgs: ['-e', replayServer], env: replayEnvironment(await capture(row.url, row.headers)) });
     try {
