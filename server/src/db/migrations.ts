@@ -409,6 +409,23 @@ const replyCounts: Migration = {
   },
 };
 
+/**
+ * What a user reads of their own is found through an index of that user's rows: a page of the collection or
+ * the history off one index each, in the list's order, without a sort or a visit to the table (the newest entry
+ * of each is the first of its index); the award page's count of each coin event since a time; and the finance
+ * reply's count of settled withdrawals, which read every withdrawal before.
+ */
+const userReads: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('news_collect_by_user').ifNotExists().on('news_collect').columns(['user_id', 'id desc', 'news_id']).execute();
+    await db.schema.createIndex('reading_history_in_order').ifNotExists().on('reading_history').columns(['user_id', 'seq desc', 'news_id']).execute();
+    // The index above holds everything this one did.
+    await db.schema.dropIndex('reading_history_by_seq').ifExists().execute();
+    await db.schema.createIndex('point_history_by_event').ifNotExists().on('point_history').columns(['user_id', 'event', 'created_at']).execute();
+    await db.schema.createIndex('withdrawal_by_user').ifNotExists().on('withdrawal').columns(['user_id', 'settled_at']).execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_counters': sharedCounters,
@@ -420,6 +437,7 @@ const migrations: Record<string, Migration> = {
   '0008_feed_news': feedNews,
   '0009_moderation': moderation,
   '0010_reply_counts': replyCounts,
+  '0011_user_reads': userReads,
 };
 
 const provider: MigrationProvider = {

@@ -22,6 +22,23 @@ export interface AccountQueries {
   collectedIds(userId: number, paging: Paging): Promise<number[]>;
   /** The news of the user's reading history, the latest read first. */
   historyIds(userId: number, paging: Paging): Promise<number[]>;
+  /** What moves with every change of the user's collection, and of the news it is shown with. */
+  collectionMark(userId: number): Promise<ListMark>;
+  /** What moves with every change of the user's reading history, and of the news it is shown with. */
+  historyMark(userId: number): Promise<ListMark>;
+}
+
+/**
+ * What tells a change of a user's list, read in one statement: its newest entry's number, a count, and the news
+ * version, which every write of news moves. A collection's entries are only added: their count moves with each,
+ * even when two commit out of their numbers' order. A history entry is added or moved to the top under the
+ * newest number plus one, so the newest number moves with each; reads committed at once on several instances
+ * may share it, and the count of entries under it moves then.
+ */
+export interface ListMark {
+  latest: number;
+  count: number;
+  newsVersion: number;
 }
 
 /** Coin events, each counted from its own time on. */
@@ -149,6 +166,27 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
       .limit(args.limit)
       .offset(args.offset),
   );
+  const newsVersion = db.selectFrom('news_version').select('version').where('id', '=', 1);
+  const collectionMark = hotQuery(database, (args: { userId: number }) =>
+    db
+      .selectFrom('news_collect')
+      .select((eb) => [eb.fn.max('id').as('latest'), eb.fn.countAll<number>().as('count'), newsVersion.as('newsVersion')])
+      .where('user_id', '=', args.userId),
+  );
+  const historyMark = hotQuery(database, (args: { userId: number }) => {
+    const latest = db.selectFrom('reading_history').select((eb) => eb.fn.max('seq').as('seq')).where('user_id', '=', args.userId);
+    return db.selectNoFrom((eb) => [
+      latest.as('latest'),
+      eb.selectFrom('reading_history').select((count) => count.fn.countAll<number>().as('count')).where('user_id', '=', args.userId).where('seq', '=', latest).as('count'),
+      newsVersion.as('newsVersion'),
+    ]);
+  });
+  // Each statement yields one row; an empty list has no newest number, and the version row is always there.
+  const markOf = ([row]: { latest: number | null; count: number | null; newsVersion: number | null }[]): ListMark => ({
+    latest: row?.latest ?? 0,
+    count: row?.count ?? 0,
+    newsVersion: row?.newsVersion ?? 0,
+  });
   const page = (userId: number, paging: Paging) => ({ userId, limit: paging.size, offset: offsetOf(paging) });
   return {
     profile: async (userId) => (await profile({ userId }))[0],
@@ -175,5 +213,7 @@ export function createAccountQueries(database: VeltoraDatabase): AccountQueries 
     pointHistory: (userId, limit) => points({ userId, limit }),
     collectedIds: async (userId, paging) => (await collected(page(userId, paging))).map((row) => row.id),
     historyIds: async (userId, paging) => (await history(page(userId, paging))).map((row) => row.id),
+    collectionMark: async (userId) => markOf(await collectionMark({ userId })),
+    historyMark: async (userId) => markOf(await historyMark({ userId })),
   };
 }

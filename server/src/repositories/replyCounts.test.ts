@@ -33,7 +33,8 @@ describe('the reply count each comment keeps', () => {
   it('is counted for the comments a database held before it was kept, hidden replies left out', async () => {
     const { db } = database;
     await db.updateTable('comment').set({ hidden_at: 1 }).where('parent_id', '=', 1).where('id', '<=', 4).execute();
-    await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '0010_reply_counts' as never).execute();
+    // The migrations after it make their indexes only where missing, and run again with it.
+    await db.deleteFrom('kysely_migration' as never).where('name' as never, '>=', '0010_reply_counts' as never).execute();
     await db.schema.dropIndex('comment_shown').execute();
     await db.schema.alterTable('comment').dropColumn('reply_count').execute();
     await migrateToLatest(db);

@@ -8,10 +8,11 @@ import type { NewsListRow } from '../repositories/newsColumns.js';
 import { withinSearchReach } from '../repositories/newsQueries.js';
 import type { Paging } from '../repositories/paging.js';
 import { articleHead, articleReply, NO_READER, type ArticleHead } from './articleReply.js';
-import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, type EncodedReply } from './encodedReplies.js';
+import { answeredNotModified, bytesOfEncoded, encodeReply, sendJsonBytes, sendShared, serializedBytes, type EncodedReply } from './encodedReplies.js';
 import { newsJsonOf, tagJsonOf } from './newsJson.js';
 import { bytesOfBuffer, ReplyCache } from './replyCache.js';
 import { schemaOf } from './schemas.js';
+import { UserListPages } from './userListPages.js';
 import { userIdOf, userScope } from './userScope.js';
 
 const RELATED_COUNT = 5;
@@ -39,12 +40,14 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
     NEWS_REPLIES_BYTES / 2,
     (head) => (head === 'removed' ? 0 : ARTICLE_HEAD_OVERHEAD_BYTES + bytesOfBuffer(head.bytes)),
   );
-  // A user's own lists are read anew on each request, as news ids; each entry shown is kept once made.
+  // A user's own list pages are kept under their mark (see UserListPages); each entry shown is kept once made.
   const entries = new ReplyCache<NewsJson>(LIST_ENTRIES_BYTES, bytesOfEntry);
+  const userLists = new UserListPages(accountQueries);
   context.newsVersion.onChange(() => {
     lists.drop();
     articles.drop();
     entries.drop();
+    userLists.drop();
   });
   const shown = (rows: NewsListRow[]) => rows.map(newsJsonOf);
   const listOf = async (ids: number[]) => {
@@ -169,7 +172,11 @@ export const newsRoutes: FastifyPluginCallbackTypebox<RouteOptions> = (app, { co
         users.get(
           `/my/news/${list}`,
           { schema: schemaOf(`GET /news-api/my/news/${list}`) },
-          async (request) => ok(await listOf(await ids[list](userIdOf(request), request.query))),
+          async (request, reply) => {
+            const userId = userIdOf(request);
+            const page = await userLists.page(list, userId, request.query, async () => serializedBytes(reply, ok(await listOf(await ids[list](userId, request.query)))));
+            return sendJsonBytes(reply, page);
+          },
         );
       }
     },
