@@ -320,9 +320,9 @@ describe('rows keyed by their item', () => {
 
 describe('rows built ahead of the scroll', () => {
   const items = (prefix: string, count: number) => Array.from({ length: count }, (_, index) => `${prefix}${index}`);
-  // At 800 px and 100 px a row, 16 rows are needed at the top and 16 more are built ahead in idle moments.
-  const NEEDED = 16;
-  const BUILT = 32;
+  // At 800 px and 100 px a row, 12 rows are needed at the top and 16 more are built ahead in idle moments.
+  const NEEDED = 12;
+  const BUILT = 28;
 
   it('builds the rows ahead of the needed ones later, in order, and no further', async () => {
     const list = mount();

@@ -9,19 +9,24 @@ export const NO_ROWS: RowRange = { first: 0, last: -1 };
 export type Travel = 'forward' | 'backward';
 
 /** Rows kept built beyond the needed ones in the direction of travel. */
-export const ROWS_AHEAD = 16;
-/** Rows kept built behind the needed ones. */
-export const ROWS_BEHIND = 8;
+const ROWS_AHEAD = 16;
+/** Rows kept built behind the needed ones, room allowing. */
+const ROWS_BEHIND = 8;
+/** Rows kept built at most, the needed ones included; fewer ahead and behind when many are needed. */
+const MAX_KEPT = 32;
 /** Built rows this far past what is kept are dropped together, not one by one. */
-const DROP_SLACK = 8;
+const DROP_SLACK = 4;
 
 const isEmpty = (range: RowRange) => range.last < range.first;
 
 /** The rows worth having built around `needed`, within `count` rows. */
 export function keptRange(needed: RowRange, travel: Travel, count: number): RowRange {
   if (isEmpty(needed)) return NO_ROWS;
-  const before = travel === 'forward' ? ROWS_BEHIND : ROWS_AHEAD;
-  const after = travel === 'forward' ? ROWS_AHEAD : ROWS_BEHIND;
+  const room = Math.max(0, MAX_KEPT - (needed.last - needed.first + 1));
+  const ahead = Math.min(ROWS_AHEAD, room);
+  const behind = Math.min(ROWS_BEHIND, room - ahead);
+  const before = travel === 'forward' ? behind : ahead;
+  const after = travel === 'forward' ? ahead : behind;
   return { first: Math.max(0, needed.first - before), last: Math.min(count - 1, needed.last + after) };
 }
 

@@ -30,10 +30,10 @@ function loadCore(): Promise<VirtualCore> {
 }
 
 /**
- * Rows are drawn in whole blocks of this many: a scroll mounts a block now and then, not one row every few
- * frames, and between blocks a frame has nothing to lay out but the scroll.
+ * The needed rows are taken in whole blocks of this many: should the rows built ahead not hold them, a scroll
+ * mounts a block now and then rather than one row every few frames.
  */
-const ROW_BLOCK = 8;
+const ROW_BLOCK = 4;
 
 /** The visible rows and the overscan around them, widened to whole blocks. */
 function blockRange({ startIndex, endIndex, overscan, count }: Range): RowRange {
