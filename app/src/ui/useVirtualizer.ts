@@ -44,6 +44,8 @@ function blockRange({ startIndex, endIndex, overscan, count }: Range): RowRange 
 
 /** Longest wait for an idle moment before the next row is built ahead anyway. */
 const AHEAD_TIMEOUT_MS = 500;
+/** A step waits for an idle moment as long as the last one took, up to this. */
+const MAX_WAITED_COST_MS = 10;
 
 /**
  * The rows drawn: the needed ones, built at once when the scroll reaches them, and rows ahead of the scroll,
@@ -55,6 +57,10 @@ class BuiltRows {
   private count = 0;
   private travel: Travel = 'forward';
   private idle: (() => void) | undefined;
+  /** When the row now being built ahead was started. */
+  private building: number | undefined;
+  /** How long the last row built ahead took to draw and lay out: a step waits for an idle moment this long. */
+  private cost = 0;
   /** A new function each time the built rows change, so the virtualizer asks for its rows again. */
   extract = (range: Range) => this.rowsFor(range);
 
@@ -73,10 +79,15 @@ class BuiltRows {
 
   private schedule(): void {
     if (this.idle || !stepToward(this.built, keptRange(this.needed, this.travel, this.count), this.travel)) return;
-    const step = () => {
+    const step = (deadline?: IdleDeadline) => {
       this.idle = undefined;
       const next = stepToward(this.built, keptRange(this.needed, this.travel, this.count), this.travel);
       if (!next) return;
+      if (deadline && !deadline.didTimeout && deadline.timeRemaining() < Math.min(this.cost, MAX_WAITED_COST_MS)) {
+        this.schedule();
+        return;
+      }
+      this.building = performance.now();
       this.built = next;
       this.extract = (range) => this.rowsFor(range);
       this.redraw();
@@ -88,6 +99,15 @@ class BuiltRows {
       const timer = setTimeout(step, 0);
       this.idle = () => clearTimeout(timer);
     }
+  }
+
+  /** Once a redraw is in the DOM: a row built ahead is laid out at once, still in its idle moment, and timed. */
+  laidOut(scroller: HTMLElement | null): void {
+    if (this.building === undefined) return;
+    // Asking for a box lays the new row out now rather than in the next frame.
+    scroller?.getBoundingClientRect();
+    this.cost = performance.now() - this.building;
+    this.building = undefined;
   }
 
   stop(): void {
@@ -163,6 +183,9 @@ export function useVirtualizer(settings: VirtualizerSettings): Virtualizer<HTMLE
     Object.assign(drawn, drawnOf(virtualizer));
   }
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer?._willUpdate());
+  useLayoutEffect(() => {
+    virtualizer?._willUpdate();
+    rows.laidOut(virtualizer?.scrollElement ?? null);
+  });
   return virtualizer;
 }
