@@ -46,6 +46,8 @@ function blockRange({ startIndex, endIndex, overscan, count }: Range): RowRange 
 const AHEAD_TIMEOUT_MS = 500;
 /** A step waits for an idle moment as long as the last one took, up to this. */
 const MAX_WAITED_COST_MS = 10;
+/** With fewer rows than this built ahead, a step takes any idle moment. */
+const SHORT_LEAD = 8;
 
 /**
  * The rows drawn: the needed ones, built at once when the scroll reaches them, and rows ahead of the scroll,
@@ -83,7 +85,7 @@ class BuiltRows {
       this.idle = undefined;
       const next = stepToward(this.built, keptRange(this.needed, this.travel, this.count), this.travel);
       if (!next) return;
-      if (deadline && !deadline.didTimeout && deadline.timeRemaining() < Math.min(this.cost, MAX_WAITED_COST_MS)) {
+      if (deadline && !deadline.didTimeout && !this.short() && deadline.timeRemaining() < Math.min(this.cost, MAX_WAITED_COST_MS)) {
         this.schedule();
         return;
       }
@@ -99,6 +101,12 @@ class BuiltRows {
       const timer = setTimeout(step, 0);
       this.idle = () => clearTimeout(timer);
     }
+  }
+
+  /** Few rows are left built ahead of the needed ones: the next is built without waiting for a long idle moment. */
+  private short(): boolean {
+    const left = this.travel === 'forward' ? this.built.last - this.needed.last : this.needed.first - this.built.first;
+    return left < SHORT_LEAD;
   }
 
   /** Once a redraw is in the DOM: a row built ahead is laid out at once, still in its idle moment, and timed. */
