@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { debugLog, loggedLines, logText } from '../core/debugLog';
 import { pendingOperation, type PendingCall } from '../testing/listFixtures';
@@ -315,5 +315,42 @@ describe('rows keyed by their item', () => {
     await answer(list.calls[2], ['c1', 'a1']);
     expect(list.rows()).toEqual(['c1', 'a1']);
     expect(drawn).toEqual(['b1', 'c1', 'a1']);
+  });
+});
+
+describe('rows built ahead of the scroll', () => {
+  const items = (prefix: string, count: number) => Array.from({ length: count }, (_, index) => `${prefix}${index}`);
+  // At 800 px and 100 px a row, 12 rows are needed at the top and 16 more are built ahead in idle moments.
+  const NEEDED = 12;
+  const BUILT = 28;
+
+  it('builds the rows ahead of the needed ones later, in order, and no further', async () => {
+    const list = mount();
+    await answer(list.calls[0], items('a', 40));
+    expect(list.rows().length).toBeLessThanOrEqual(NEEDED);
+    await waitFor(() => expect(list.rows()).toEqual(items('a', BUILT)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(list.rows()).toEqual(items('a', BUILT));
+  });
+
+  it('draws a refresh’s items in the rows built ahead, none of the items it replaced', async () => {
+    const list = mount();
+    await answer(list.calls[0], items('a', 40));
+    await waitFor(() => expect(list.rows()).toHaveLength(BUILT));
+    pull(list);
+    await answer(list.calls[1], items('c', 40));
+    expect(list.rows()).toEqual(items('c', BUILT));
+    pull(list);
+    await answer(list.calls[2], items('d', 3));
+    expect(list.rows()).toEqual(items('d', 3));
+  });
+
+  it('builds ahead into a page that arrives', async () => {
+    const list = mount();
+    await answer(list.calls[0], items('a', 20));
+    await waitFor(() => expect(list.rows()).toHaveLength(20));
+    scrollToEnd(list);
+    await answer(list.calls[1], items('b', 20));
+    await waitFor(() => expect(list.rows()).toEqual([...items('a', 20), ...items('b', BUILT - 20)]));
   });
 });

@@ -208,6 +208,9 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
   const refreshing = list.header === 'refreshing';
   const headerStatus: RefreshStatus = refreshing ? 'refreshing' : pull >= TRIGGER_DISTANCE ? 'ready' : list.header;
   const offset = dragging ? pull : refreshing ? INDICATOR_HEIGHT : 0;
+  // The same element while the status stays, so a redraw of the rows leaves the indicators undrawn.
+  const header = useMemo(() => <RefreshIndicator status={headerStatus} class={styles.header} />, [headerStatus]);
+  const footer = useMemo(() => <RefreshIndicator status={list.footer} />, [list.footer]);
 
   return (
     <div ref={scroller} class={styles.scroller} onScroll={checkEnd}>
@@ -216,7 +219,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
         class={dragging ? styles.track : `${styles.track} ${styles.settling}`}
         style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
       >
-        <RefreshIndicator status={headerStatus} class={styles.header} />
+        {header}
         {virtualizer ? (
           <div class={`${styles.rows} ${styles.sized}`} role="list" style={{ height: `${virtualizer.getTotalSize()}px` }}>
             {/* Rows are placed by `top`: a transform each would give every mounted row a paint property node that a
@@ -245,7 +248,7 @@ export function RefreshableList<T>({ list, renderRow, rowKey, estimateRowHeight 
             ))}
           </div>
         )}
-        <RefreshIndicator status={list.footer} />
+        {footer}
       </div>
     </div>
   );
