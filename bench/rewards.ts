@@ -20,7 +20,8 @@ const running: ServerProcess[] = [];
 const postgres = testPostgresAddress();
 
 async function start(database: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const server = await startServerProcess({ database, nodeArgs: main, env });
+  // All the claims come from one address, as through a proxy.
+  const server = await startServerProcess({ database, nodeArgs: main, env: { MAX_CONNECTIONS_PER_ADDRESS: '4096', ...env } });
   running.push(server);
   return server;
 }
