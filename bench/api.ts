@@ -11,7 +11,7 @@ import { registerOn, startServerProcess, type ServerProcess } from '@veltora/tes
 import { measureLoad, sendRequests, type Load, type RandomFills } from './autocannon.js';
 import { commonCharacters, growNews } from './newsGrowth.js';
 import { stopChild, timeToAddress } from './processes.js';
-import { capture, replayEnvironment, replayServer } from './replay.js';
+import { capture, replayLoad } from './replay.js';
 import { userEndpointRows } from './userEndpoints.js';
 
 const CONNECTIONS = 100;
@@ -126,9 +126,7 @@ try {
   const measure = async (name: string, url: string, request: Request = {}): Promise<Row> => {
     const result = await load(url, request);
     const reply = await capture(sampleOf(url), request.headers);
-    const bare = await timeToAddress(['-e', replayServer], replayEnvironment(reply));
-    const bareLoad = await load(`${bare.address}/`, { headers: request.headers });
-    await stopChild(bare.child);
+    const bareLoad = await replayLoad(reply, (address) => load(address, { headers: request.headers }));
     const row = { name, load: result, bare: bareLoad };
     rows.push(row);
     return row;

@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerOn, startServerProcess } from '@veltora/testkit';
 import { measureLoad, type Load } from './autocannon.js';
-import { stopChild, timeToAddress } from './processes.js';
-import { capture, fastifyReplayServer, replayEnvironment, replayServer, type CapturedReply } from './replay.js';
+import { capture, fastifyReplayServer, replayLoad, type CapturedReply } from './replay.js';
 
 const CONNECTIONS = 100;
 const SECONDS = 4;
@@ -22,16 +21,6 @@ const profileFolder = process.env.BENCH_PROFILE;
 const serverEntry = process.env.BENCH_SERVER ?? 'scripts/start.mjs';
 
 const load = (url: string, headers?: Record<string, string>) => measureLoad(url, { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS, headers });
-
-/** Loads a replay of the reply, served by the code given, on a process of its own. */
-async function replayLoad(code: string, reply: CapturedReply, headers?: Record<string, string>): Promise<Load> {
-  const replay = await timeToAddress(['-e', code], replayEnvironment(reply));
-  try {
-    return await load(`${replay.address}/`, headers);
-  } finally {
-    await stopChild(replay.child);
-  }
-}
 
 const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
 const database = join(folder, 'seed.db');
@@ -68,10 +57,10 @@ try {
   console.log('request                      req/s   p99 ms  bare req/s   of bare   errors  goal');
   for (let run = 0; run < runs; run++) {
     const anonymous = await articleLoad('anonymous');
-    row('article, anonymous', anonymous.load, await replayLoad(replayServer, anonymous.reply), ANONYMOUS_GOAL);
+    row('article, anonymous', anonymous.load, await replayLoad(anonymous.reply, (url) => load(url)), ANONYMOUS_GOAL);
     const loggedIn = await articleLoad('logged-in');
-    row('article, logged in', loggedIn.load, await replayLoad(replayServer, loggedIn.reply, loggedIn.headers), LOGGED_IN_GOAL);
-    row('Fastify replay, anonymous', await replayLoad(fastifyReplayServer, anonymous.reply), await replayLoad(replayServer, anonymous.reply));
+    row('article, logged in', loggedIn.load, await replayLoad(loggedIn.reply, (url) => load(url, loggedIn.headers)), LOGGED_IN_GOAL);
+    row('Fastify replay, anonymous', await replayLoad(anonymous.reply, (url) => load(url), fastifyReplayServer), await replayLoad(anonymous.reply, (url) => load(url)));
   }
   if (runs > 1) {
     // The machine's other work moves single runs a lot: the median and the spread of the ratios.

@@ -1,6 +1,8 @@
 // The bare yardstick of an endpoint: a node:http server that answers every request with the status, headers and
 // bytes the endpoint gave once.
 import { request } from 'node:http';
+import type { Load } from './autocannon.js';
+import { stopChild, timeToAddress } from './processes.js';
 
 export interface CapturedReply {
   status: number;
@@ -54,3 +56,13 @@ const body = Buffer.from(reply.body, 'base64');
 fastify.get('/', (_request, response) => response.code(reply.status).headers(reply.headers).send(body));
 fastify.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('Veltora is running at http://127.0.0.1:' + fastify.server.address().port + '/'));
 `;
+
+/** The load `run` puts on a replay of the reply, served by `code` (the bare server unless told) in a process of its own. */
+export async function replayLoad(reply: CapturedReply, run: (url: string) => Promise<Load>, code = replayServer): Promise<Load> {
+  const replay = await timeToAddress(['-e', code], replayEnvironment(reply));
+  try {
+    return await run(`${replay.address}/`);
+  } finally {
+    await stopChild(replay.child);
+  }
+}

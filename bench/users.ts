@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerOn, startServerProcess } from '@veltora/testkit';
 import { measureLoad, type Load } from './autocannon.js';
-import { capture, replayEnvironment, replayServer } from './replay.js';
+import { capture, replayLoad } from './replay.js';
 import { userEndpointRows } from './userEndpoints.js';
 
 const CONNECTIONS = 100;
@@ -38,12 +38,8 @@ try {
     const measured = await load(row.url, row.headers);
     // The warm-up's requests, at about the measured rate, are counted too.
     const cpuUs = ((cpuMs(server.pid) - cpuBefore) * 1000) / (measured.requestsPerSecond * (SECONDS + WARM_UP_SECONDS));
-    const bare = await startServerProcess({ database: '', nodeArgs: ['-e', replayServer], env: replayEnvironment(await capture(row.url, row.headers)) });
-    try {
-      rows.push({ name: row.name, load: measured, cpuUs, bare: await load(`${bare.url}/`, row.headers) });
-    } finally {
-      await bare.stop();
-    }
+    const bare = await replayLoad(await capture(row.url, row.headers), (url) => load(url, row.headers));
+    rows.push({ name: row.name, load: measured, cpuUs, bare });
   }
   console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up`);
   console.log('request           req/s   p99 ms   bare req/s  bare p99   of bare  target   p99 ×  target  errors  CPU µs/req');
