@@ -171,20 +171,23 @@ export function createNewsQueries(database: VeltoraDatabase, readFlushIntervalMs
   }, readFlushIntervalMs);
   /** The stored counts and the reads not yet written, taken while no write moves reads from one to the other. */
   const countsOf = (newsId: number, unwritten: (newsId: number) => number): Promise<ArticleCounts> => {
-    const known = stored.get(newsId);
+    const freshAt = (now: number) => {
+      const known = stored.get(newsId);
+      return known !== undefined && now - known.readAt < STORED_COUNTS_FRESH_MS ? known : undefined;
+    };
+    const withUnwritten = ({ like, readCount }: StoredCounts): ArticleCounts => ({ like, readCount: readCount + unwritten(newsId) });
     // Counts still fresh, taken at once between writes: no write can start meanwhile, nothing to wait for.
-    if (known !== undefined && !reads.writing && performance.now() - known.readAt < STORED_COUNTS_FRESH_MS) {
-      return Promise.resolve({ like: known.like, readCount: known.readCount + unwritten(newsId) });
-    }
+    const fresh = reads.writing ? undefined : freshAt(performance.now());
+    if (fresh !== undefined) return Promise.resolve(withUnwritten(fresh));
     return reads.whileSteady(async () => {
       const now = performance.now();
-      let known = stored.get(newsId);
-      if (known === undefined || now - known.readAt >= STORED_COUNTS_FRESH_MS) {
+      let known = freshAt(now);
+      if (known === undefined) {
         const [row] = await counts({ newsId });
         known = { like: row?.like ?? 0, readCount: row?.readCount ?? 0, readAt: now };
         stored.set(newsId, known);
       }
-      return { like: known.like, readCount: known.readCount + unwritten(newsId) };
+      return withUnwritten(known);
     });
   };
   return {
